@@ -1,0 +1,287 @@
+import { describe, expect, it } from "vitest";
+import { MoonPhaseName } from "../astronomy/moon.ts";
+import { ClimateZone } from "../geo/zones.ts";
+import {
+  ActivityLevel,
+  FishingRecommendation,
+  activityAt,
+  adviceFor,
+  fishingDay,
+  fishingRecommendations,
+  moonNoteFor,
+  zoneShiftMonths,
+} from "./engine.ts";
+import { WaterType, allSpecies } from "./species.ts";
+
+const { peak, good, mid, none } = ActivityLevel;
+const byId = (id: string) => allSpecies.find((s) => s.id === id)!;
+const summary = (date: Date, water: WaterType, zone: ClimateZone) =>
+  fishingRecommendations(date, water, zone).map((r) => [r.species.id, r.activity, r.level]);
+
+describe("ActivityLevel", () => {
+  it("orders the levels best first with their labels", () => {
+    expect(ActivityLevel.values.map((l) => [l.index, l.name, l.label])).toEqual([
+      [0, "peak", "Жор"],
+      [1, "good", "Хорошо"],
+      [2, "mid", "Средне"],
+      [3, "weak", "Слабо"],
+      [4, "none", "Не клюёт"],
+    ]);
+  });
+});
+
+describe("zoneShiftMonths", () => {
+  it.each([
+    [ClimateZone.south, 1.22],
+    [ClimateZone.steppe, 0.56],
+    [ClimateZone.central, 0],
+    [ClimateZone.north, -0.46],
+    [ClimateZone.farNorth, -1.45],
+  ])("%s shifts by %d months", (zone, shift) => {
+    expect(zoneShiftMonths(zone)).toBeCloseTo(shift, 2);
+  });
+});
+
+describe("activityAt", () => {
+  const monthly = [0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1, 0.9, 0.5];
+  it.each([
+    ["a whole month gives its value", 3, 0.4],
+    ["halfway between months", 3.5, 0.45],
+    ["December is followed by January", 11.5, 0.3],
+    ["a negative position counts back from December", -0.5, 0.3],
+    ["a position past December wraps", 13, 0.2],
+  ])("%s", (_, m, activity) => {
+    expect(activityAt(monthly, m)).toBeCloseTo(activity, 12);
+  });
+});
+
+describe("fishingRecommendations", () => {
+  it("central river in June: 15 species, five peaks at 0.9 in catalogue order, no burbot", () => {
+    const list = fishingRecommendations(
+      new Date(2025, 5, 15),
+      WaterType.river,
+      ClimateZone.central,
+    );
+    expect(list).toHaveLength(15);
+    expect(list.slice(0, 5).map((r) => [r.species.id, r.activity, r.level, r.spawning])).toEqual([
+      ["karas", 0.9, peak, true],
+      ["sazan", 0.9, peak, true],
+      ["som", 0.9, peak, true],
+      ["zherekh", 0.9, peak, false],
+      ["krasnoperka", 0.9, peak, true],
+    ]);
+    expect(list.map((r) => r.species.id)).not.toContain("nalim");
+    expect(list[5]!.activity).toBeLessThan(0.9);
+  });
+
+  it("central pond in January: exactly six species, the zero-activity ones absent", () => {
+    expect(summary(new Date(2025, 0, 10), WaterType.pond, ClimateZone.central)).toEqual([
+      ["plotva", 0.6, good],
+      ["okun", 0.6, good],
+      ["schuka", 0.4, mid],
+      ["karas", 0.1, none],
+      ["lin", 0.1, none],
+      ["krasnoperka", 0.1, none],
+    ]);
+  });
+
+  it("central river in April: ide first, then the 0.85 peaks; pike spawns, crucian not", () => {
+    const list = fishingRecommendations(new Date(2025, 3, 1), WaterType.river, ClimateZone.central);
+    expect(list.slice(0, 4).map((r) => [r.species.id, r.activity, r.level])).toEqual([
+      ["yaz", 0.9, peak],
+      ["plotva", 0.85, peak],
+      ["okun", 0.85, peak],
+      ["lesch", 0.85, peak],
+    ]);
+    const spawning = new Map(list.map((r) => [r.species.id, r.spawning]));
+    expect(spawning.get("schuka")).toBe(true);
+    expect(spawning.get("karas")).toBe(false);
+  });
+
+  it("south river in April: the season runs into May, with rudd ahead", () => {
+    const list = fishingRecommendations(new Date(2025, 3, 20), WaterType.river, ClimateZone.south);
+    const first = list[0]!;
+    expect(first.species.id).toBe("krasnoperka");
+    expect(first.activity).toBeCloseTo(0.85 + 0.05 * ((116 - 79) / 30.44 - 1), 12);
+    expect(first.activity).toBeCloseTo(0.86, 2);
+    expect(first.level).toBe(peak);
+    const spawning = new Map(list.map((r) => [r.species.id, r.spawning]));
+    expect(spawning.get("schuka")).toBe(false);
+    expect(spawning.get("karas")).toBe(true);
+  });
+
+  it("south river in June: burbot just above the cut-off, graded none", () => {
+    const list = fishingRecommendations(new Date(2025, 5, 1), WaterType.river, ClimateZone.south);
+    const nalim = list.find((r) => r.species.id === "nalim")!;
+    expect(nalim.activity).toBeCloseTo(0.08, 2);
+    expect(nalim.level).toBe(none);
+    expect(list.at(-1)).toBe(nalim);
+  });
+
+  it("far north river in January: the season wraps back to November", () => {
+    const list = fishingRecommendations(
+      new Date(2025, 0, 31),
+      WaterType.river,
+      ClimateZone.farNorth,
+    );
+    const nalim = list.find((r) => r.species.id === "nalim")!;
+    expect(nalim.activity).toBeCloseTo(0.86, 2);
+    expect(nalim.level).toBe(peak);
+    expect(nalim.spawning).toBe(true);
+    expect(list.find((r) => r.species.id === "trout")!.spawning).toBe(true);
+    expect(list.find((r) => r.species.id === "okun")!.spawning).toBe(false);
+  });
+
+  it("leaves out an activity of exactly 0.05 and keeps one just above", () => {
+    // Burbot holds 0.05 from May to July: in the central zone it is missing all summer.
+    for (const month of [4, 5, 6]) {
+      const list = fishingRecommendations(
+        new Date(2025, month, 1),
+        WaterType.river,
+        ClimateZone.central,
+      );
+      expect(list.map((r) => r.species.id)).not.toContain("nalim");
+    }
+  });
+
+  // December gives January ahead of the season, January gives December behind it.
+  it.each([
+    [ClimateZone.south, 11, 1],
+    [ClimateZone.steppe, 11, 1],
+    [ClimateZone.central, 11, 12],
+    [ClimateZone.north, 0, 1],
+    [ClimateZone.farNorth, 0, 12],
+  ])("%s: spawning in month index %d is judged as month %d", (zone, monthIndex, spawnMonth) => {
+    const list = fishingRecommendations(new Date(2025, monthIndex, 5), WaterType.river, zone);
+    for (const r of list)
+      expect(r.spawning, r.species.id).toBe(r.species.spawnMonths.includes(spawnMonth));
+  });
+
+  it("depends on the month only", () => {
+    const a = summary(new Date(2025, 6, 1, 0, 0), WaterType.lake, ClimateZone.north);
+    expect(summary(new Date(2025, 6, 31, 23, 59), WaterType.lake, ClimateZone.north)).toEqual(a);
+    expect(summary(new Date(2025, 7, 1), WaterType.lake, ClimateZone.north)).not.toEqual(a);
+  });
+
+  it("keeps every species in its waters and sorted best first", () => {
+    for (const water of WaterType.values) {
+      for (const zone of ClimateZone.values) {
+        for (let month = 0; month < 12; month++) {
+          const list = fishingRecommendations(new Date(2025, month, 1), water, zone);
+          for (const [i, r] of list.entries()) {
+            expect(r.species.waters).toContain(water);
+            expect(r.activity).toBeGreaterThan(0.05);
+            expect(r.activity).toBeLessThanOrEqual(1);
+            if (i > 0) expect(r.activity).toBeLessThanOrEqual(list[i - 1]!.activity);
+          }
+        }
+      }
+    }
+  });
+});
+
+describe("sizeNote", () => {
+  it.each([
+    ["som", "мин. размер 90 см"],
+    ["trout", "мин. размер 20 см"],
+    ["plotva", undefined],
+    ["lin", undefined],
+  ])("%s → %s", (id, note) => {
+    expect(new FishingRecommendation(byId(id), 0.5, mid, false).sizeNote).toBe(note);
+  });
+});
+
+describe("adviceFor", () => {
+  const recs = allSpecies.slice(0, 6).map((s) => new FishingRecommendation(s, 0.5, mid, false));
+  it.each([
+    [0, undefined],
+    [1, 0],
+    [3, 2],
+    [4, 3],
+    [6, 3],
+  ])("%d recommendations give %s alternatives", (count, alternatives) => {
+    const advice = adviceFor(recs.slice(0, count));
+    if (alternatives === undefined) {
+      expect(advice).toBeUndefined();
+      return;
+    }
+    expect(advice!.best).toBe(recs[0]);
+    expect(advice!.alternatives).toEqual(recs.slice(1, 1 + alternatives));
+  });
+});
+
+describe("fishingDay", () => {
+  it.each([
+    [
+      "central river in June",
+      new Date(2025, 5, 20),
+      WaterType.river,
+      ["karas", "sazan", "som", "zherekh"],
+    ],
+    [
+      "central pond in January: a level-none alternative",
+      new Date(2025, 0, 20),
+      WaterType.pond,
+      ["plotva", "okun", "schuka", "karas"],
+    ],
+  ])("%s", (_, date, water, ids) => {
+    const day = fishingDay(date, water, ClimateZone.central);
+    const advice = day.advice!;
+    expect([advice.best, ...advice.alternatives].map((r) => r.species.id)).toEqual(ids);
+    expect(advice.best).toEqual(day.recommendations[0]);
+    expect(day.moon).toEqual(moonNoteFor(date));
+  });
+});
+
+describe("moonNoteFor", () => {
+  const quarterNote = (name: string, percent: number) =>
+    `Фаза луны: ${name}, освещённость ${percent}%. Освещённость влияет на ночной клёв: чем ярче луна, тем осторожнее рыба ночью.`;
+  const syzygyNote = (name: string) =>
+    `Сегодня ${name}: клёв часто меняется — рыба может быть пассивной, но вероятны и короткие периоды активности. Учитывай местные условия.`;
+
+  it.each([
+    [
+      "J2000: waning crescent at 27 %",
+      new Date(2000, 0, 1, 12),
+      MoonPhaseName.waningCrescent,
+      quarterNote("убывающий серп", 27),
+    ],
+    [
+      "full moon, lower-cased, no percentage",
+      new Date(2000, 0, 21, 12),
+      MoonPhaseName.fullMoon,
+      syzygyNote("полнолуние"),
+    ],
+    [
+      "new moon at the reference",
+      new Date(2000, 0, 6, 14, 20),
+      MoonPhaseName.newMoon,
+      syzygyNote("новолуние"),
+    ],
+    [
+      "first quarter at 50 %",
+      new Date(2000, 0, 13, 23, 59),
+      MoonPhaseName.firstQuarter,
+      quarterNote("первая четверть", 50),
+    ],
+  ])("%s", (_, date, phase, text) => {
+    const note = moonNoteFor(date);
+    expect(note.phase).toBe(phase);
+    expect(note.text).toBe(text);
+  });
+
+  it("keeps the illumination unrounded", () => {
+    expect(moonNoteFor(new Date(2000, 0, 1, 12)).illumination).toBeCloseTo(0.266375832358, 10);
+  });
+
+  it("follows the time of day across a phase boundary", () => {
+    // The full moon's eighth ends at f = 0.5625, 16.61 days after the reference new moon.
+    const boundary = (2451550.09765 + 0.5625 * 29.530588853 - 2451545.0) * 86_400_000;
+    const noon = new Date(2000, 0, 1, 12).getTime();
+    const before = moonNoteFor(new Date(noon + boundary - 60_000));
+    const after = moonNoteFor(new Date(noon + boundary + 60_000));
+    expect(before.phase).toBe(MoonPhaseName.fullMoon);
+    expect(after.phase).toBe(MoonPhaseName.waningGibbous);
+    expect(after.text.startsWith("Фаза луны: убывающая луна, освещённость ")).toBe(true);
+  });
+});

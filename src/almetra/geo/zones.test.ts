@@ -1,0 +1,142 @@
+import { describe, expect, it } from "vitest";
+import {
+  ClimateZone,
+  lastFrostDate,
+  lastFrostDay,
+  nearestRegion,
+  regionPresets,
+  zoneForLatitude,
+} from "./zones.ts";
+
+const { south, steppe, central, north, farNorth } = ClimateZone;
+
+describe("ClimateZone", () => {
+  it("lists the zones from south to north with their texts and frost days", () => {
+    expect(
+      ClimateZone.values.map((z) => [z.index, z.name, z.label, z.areas, lastFrostDay(z)]),
+    ).toEqual([
+      [0, "south", "Юг", "Черноморье и Кавказ", 79],
+      [1, "steppe", "Южная степь", "Ростов, Воронеж", 99],
+      [2, "central", "Центральная Россия", "Центр, Поволжье", 116],
+      [3, "north", "Средняя полоса / Северо-Запад", "СЗ, Урал, Сибирь юж", 130],
+      [4, "farNorth", "Север", "Север и Крайний Север", 160],
+    ]);
+  });
+});
+
+describe("zoneForLatitude", () => {
+  // Each bound belongs to the zone above it.
+  it.each([
+    [90, farNorth],
+    [62.0, farNorth],
+    [61.99, north],
+    [55.0, north],
+    [54.99, central],
+    [50.0, central],
+    [49.99, steppe],
+    [45.0, steppe],
+    [44.99, south],
+    [-33.9, south],
+    [-90, south],
+  ])("%d° is %s", (lat, zone) => {
+    expect(zoneForLatitude(lat)).toBe(zone);
+  });
+});
+
+describe("regionPresets", () => {
+  it("holds 36 cities in list order, each zoned by its latitude", () => {
+    const zoneOf: Record<string, ClimateZone> = {
+      "Санкт-Петербург": north,
+      "Петрозаводск (Карелия)": north,
+      Мурманск: farNorth,
+      Архангельск: farNorth,
+      Калининград: central,
+      Москва: north,
+      Тверь: north,
+      Ярославль: north,
+      "Нижний Новгород": north,
+      Смоленск: central,
+      Вологда: north,
+      Сыктывкар: north,
+      Псков: north,
+      "Великий Новгород": north,
+      Краснодар: steppe,
+      Сочи: south,
+      "Ростов-на-Дону": steppe,
+      Воронеж: central,
+      Волгоград: steppe,
+      Саратов: central,
+      Самара: central,
+      Казань: north,
+      Уфа: central,
+      Пермь: north,
+      Екатеринбург: north,
+      Челябинск: north,
+      Тюмень: north,
+      Омск: central,
+      Новосибирск: north,
+      Красноярск: north,
+      Иркутск: central,
+      "Улан-Удэ": central,
+      Хабаровск: steppe,
+      Владивосток: south,
+      Якутск: farNorth,
+      Норильск: farNorth,
+    };
+    expect(regionPresets.map((p) => p.name)).toEqual(Object.keys(zoneOf));
+    for (const preset of regionPresets) expect(preset.zone, preset.name).toBe(zoneOf[preset.name]);
+  });
+
+  it("keeps the stored coordinates", () => {
+    const moscow = regionPresets[5]!;
+    expect([moscow.name, moscow.lat, moscow.lon]).toEqual(["Москва", 55.76, 37.62]);
+    const last = regionPresets[35]!;
+    expect([last.name, last.lat, last.lon]).toEqual(["Норильск", 69.35, 88.2]);
+  });
+});
+
+describe("nearestRegion", () => {
+  it.each([
+    ["a point near Moscow", 55.8, 37.6, "Москва"],
+    ["a preset's own coordinates", 61.79, 34.35, "Петрозаводск (Карелия)"],
+    ["Crimea, south of the Krasnodar bound", 44.9, 34.1, "Краснодар"],
+    ["Chukotka: planar degrees, not the globe", 64.7, 178, "Хабаровск"],
+    ["no wrap at ±180°", 65.0, -179.0, "Калининград"],
+    ["the origin", 0, 0, "Калининград"],
+    ["an exact tie of Москва and Ярославль: the earlier wins", 56.695, 38.745, "Москва"],
+    ["an exact tie of Екатеринбург and Челябинск", 56, 61.025, "Екатеринбург"],
+  ])("%s → %s", (_, lat, lon, name) => {
+    expect(nearestRegion(lat, lon).name).toBe(name);
+  });
+
+  it("returns the list's own instance", () => {
+    expect(regionPresets).toContain(nearestRegion(55.76, 37.62));
+  });
+});
+
+describe("lastFrostDate", () => {
+  const read = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours()];
+
+  // Years without clock changes in the zones the tests run in.
+  it.each([
+    [south, [2025, 3, 20], [2024, 3, 19]],
+    [steppe, [2025, 4, 9], [2024, 4, 8]],
+    [central, [2025, 4, 26], [2024, 4, 25]],
+    [north, [2025, 5, 10], [2024, 5, 9]],
+    [farNorth, [2025, 6, 9], [2024, 6, 8]],
+  ])("%s: common and leap year", (zone, common, leap) => {
+    expect(read(lastFrostDate(zone, 2025))).toEqual([...common, 0]);
+    expect(read(lastFrostDate(zone, 2024))).toEqual([...leap, 0]);
+  });
+
+  // Days of exactly 24 hours from 1 January: a clock change in between moves the time of day.
+  const clockChanges: Record<string, [string, number, number[]][]> = {
+    "Europe/Moscow": [["clock forward in March 2011", 2011, [2011, 4, 26, 1]]],
+    "America/Sao_Paulo": [["clock back in February 2018", 2018, [2018, 4, 25, 23]]],
+  };
+  const cases = clockChanges[Intl.DateTimeFormat().resolvedOptions().timeZone] ?? [];
+
+  it.skipIf(cases.length === 0).each(cases)("%s shifts the central date", (_, year, reading) => {
+    expect(read(lastFrostDate(central, year))).toEqual(reading);
+  });
+});

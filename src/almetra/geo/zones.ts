@@ -1,0 +1,147 @@
+import { startOfYear } from "../math.ts";
+
+/** The five climate zones of Russia, from south to north. */
+export class ClimateZone {
+  static readonly south = new ClimateZone(0, "south", "Юг", "Черноморье и Кавказ", 79);
+  static readonly steppe = new ClimateZone(1, "steppe", "Южная степь", "Ростов, Воронеж", 99);
+  static readonly central = new ClimateZone(
+    2,
+    "central",
+    "Центральная Россия",
+    "Центр, Поволжье",
+    116,
+  );
+  static readonly north = new ClimateZone(
+    3,
+    "north",
+    "Средняя полоса / Северо-Запад",
+    "СЗ, Урал, Сибирь юж",
+    130,
+  );
+  static readonly farNorth = new ClimateZone(4, "farNorth", "Север", "Север и Крайний Север", 160);
+
+  static readonly values: readonly ClimateZone[] = Object.freeze([
+    ClimateZone.south,
+    ClimateZone.steppe,
+    ClimateZone.central,
+    ClimateZone.north,
+    ClimateZone.farNorth,
+  ]);
+
+  private constructor(
+    readonly index: number,
+    readonly name: string,
+    readonly label: string,
+    readonly areas: string,
+    /** Day of the year (1 = 1 January) of the zone's last spring frost. */
+    readonly lastFrostDay: number,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** Day of the year (1 = 1 January) of the last spring frost in `zone`. */
+export function lastFrostDay(zone: ClimateZone): number {
+  return zone.lastFrostDay;
+}
+
+/** Climate zone of a latitude in degrees north; each bound belongs to the zone above it. */
+export function zoneForLatitude(latitude: number): ClimateZone {
+  if (latitude >= 62) return ClimateZone.farNorth;
+  if (latitude >= 55) return ClimateZone.north;
+  if (latitude >= 50) return ClimateZone.central;
+  if (latitude >= 45) return ClimateZone.steppe;
+  return ClimateZone.south;
+}
+
+/** A named place the user can pick. Told apart by identity, not by its fields. */
+export class RegionPreset {
+  constructor(
+    readonly name: string,
+    /** Degrees north. */
+    readonly lat: number,
+    /** Degrees east. */
+    readonly lon: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  get zone(): ClimateZone {
+    return zoneForLatitude(this.lat);
+  }
+}
+
+/** The preset cities in the order of the region list; the order also breaks ties in `nearestRegion`. */
+export const regionPresets: readonly RegionPreset[] = Object.freeze(
+  (
+    [
+      ["Санкт-Петербург", 59.94, 30.31],
+      ["Петрозаводск (Карелия)", 61.79, 34.35],
+      ["Мурманск", 68.97, 33.08],
+      ["Архангельск", 64.55, 40.55],
+      ["Калининград", 54.71, 20.51],
+      ["Москва", 55.76, 37.62],
+      ["Тверь", 56.86, 35.91],
+      ["Ярославль", 57.63, 39.87],
+      ["Нижний Новгород", 56.33, 44.0],
+      ["Смоленск", 54.78, 32.05],
+      ["Вологда", 59.22, 39.89],
+      ["Сыктывкар", 61.67, 50.81],
+      ["Псков", 57.82, 28.33],
+      ["Великий Новгород", 58.52, 31.27],
+      ["Краснодар", 45.04, 38.98],
+      ["Сочи", 43.6, 39.73],
+      ["Ростов-на-Дону", 47.24, 39.71],
+      ["Воронеж", 51.66, 39.2],
+      ["Волгоград", 48.71, 44.51],
+      ["Саратов", 51.53, 46.03],
+      ["Самара", 53.2, 50.15],
+      ["Казань", 55.79, 49.11],
+      ["Уфа", 54.74, 55.97],
+      ["Пермь", 58.01, 56.23],
+      ["Екатеринбург", 56.84, 60.65],
+      ["Челябинск", 55.16, 61.4],
+      ["Тюмень", 57.15, 65.53],
+      ["Омск", 54.99, 73.37],
+      ["Новосибирск", 55.03, 82.92],
+      ["Красноярск", 56.01, 92.85],
+      ["Иркутск", 52.29, 104.28],
+      ["Улан-Удэ", 51.83, 107.58],
+      ["Хабаровск", 48.48, 135.07],
+      ["Владивосток", 43.12, 131.89],
+      ["Якутск", 62.03, 129.73],
+      ["Норильск", 69.35, 88.2],
+    ] as const
+  ).map(([name, lat, lon]) => new RegionPreset(name, lat, lon)),
+);
+
+/**
+ * The preset nearest to a point by squared degree differences (planar, no wrap at ±180°);
+ * of equal distances the earliest in the list wins.
+ */
+export function nearestRegion(latitude: number, longitude: number): RegionPreset {
+  const distance = (preset: RegionPreset) => {
+    const dLat = preset.lat - latitude;
+    const dLon = preset.lon - longitude;
+    return dLat * dLat + dLon * dLon;
+  };
+  const [first, ...rest] = regionPresets as [RegionPreset, ...RegionPreset[]];
+  let best = first;
+  let bestDistance = distance(first);
+  for (const preset of rest) {
+    const d = distance(preset);
+    if (d < bestDistance) {
+      best = preset;
+      bestDistance = d;
+    }
+  }
+  return best;
+}
+
+/**
+ * Local date-time of the last frost of `zone` in `year`: local midnight of 1 January plus
+ * `lastFrostDay − 1` days of exactly 24 hours, so a clock change in between shifts its time.
+ */
+export function lastFrostDate(zone: ClimateZone, year: number): Date {
+  return new Date(startOfYear(year).getTime() + (zone.lastFrostDay - 1) * 86_400_000);
+}

@@ -1,0 +1,29 @@
+export {
+  MoonInfo,
+  MoonPhaseName,
+  julianDay,
+  moonOn,
+  moonPhaseFraction,
+  phaseNamesRu,
+} from "./astronomy/moon.ts";
+export { dayLengthHours, dayLengthOnDate } from "./astronomy/daylight.ts";
+export {
+  ClimateZone,
+  RegionPreset,
+  lastFrostDate,
+  lastFrostDay,
+  nearestRegion,
+  regionPresets,
+  zoneForLatitude,
+} from "./geo/zones.ts";
+export { BiteTime, WaterType, allSpecies, type Species } from "./fishing/species.ts";
+export {
+  ActivityLevel,
+  FishingRecommendation,
+  fishingDay,
+  fishingRecommendations,
+  moonNoteFor,
+  type FishingAdvice,
+  type FishingDay,
+  type FishingMoonNote,
+} from "./fishing/engine.ts";

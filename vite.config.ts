@@ -1,0 +1,36 @@
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+export default defineConfig({
+  // Relative base: the built folder works from any path of a static host.
+  base: "./",
+  plugins: [
+    preact(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: "script-defer",
+      includeAssets: ["assets/fish/*.jpg", "icon.svg"],
+      manifest: {
+        name: "Вельтарин",
+        short_name: "Вельтарин",
+        description: "Прогноз клёва пресноводных рыб по дню, месту и водоёму",
+        lang: "ru",
+        start_url: ".",
+        scope: ".",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: "#000000",
+        theme_color: "#000000",
+        icons: [{ src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,svg,jpg,webmanifest}"],
+        navigateFallback: "index.html",
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+  build: { target: "es2020" },
+  preview: { host: "127.0.0.1", port: 4173, strictPort: true },
+});
