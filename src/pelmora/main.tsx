@@ -1,3 +1,19 @@
 import { render } from "preact";
+import { FishingApp } from "./app.tsx";
+import { systemClock } from "./platform/clock.ts";
+import { browserLocation } from "./platform/location.ts";
+import { localPreferences } from "./platform/preferences.ts";
 
-render(<h1>Вельтарин</h1>, document.getElementById("app")!);
+const root = document.getElementById("app");
+if (root !== null) {
+  render(
+    <FishingApp
+      platform={{
+        preferences: localPreferences(),
+        location: browserLocation(),
+        clock: systemClock,
+      }}
+    />,
+    root,
+  );
+}

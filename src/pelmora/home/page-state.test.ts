@@ -1,0 +1,367 @@
+import { describe, expect, it } from "vitest";
+import { ClimateZone, RegionPreset, WaterType, regionPresets } from "../../almetra/index.ts";
+import { fixedClock } from "../platform/clock.ts";
+import { scriptedLocation, type ScriptedLocation } from "../platform/fakes.ts";
+import { HomePageState, gpsChoice, type RegionSheet } from "./page-state.ts";
+
+const moscow = regionPresets.find((p) => p.name === "Москва")!;
+const start = new Date(2025, 5, 14, 23, 30);
+
+/** A sheet whose answer the test gives when it likes. */
+function scriptedSheet() {
+  const answers: ((value: RegionPreset | undefined) => void)[] = [];
+  const sheet: RegionSheet & { close(value: RegionPreset | undefined): Promise<void> } = {
+    open: () => new Promise((resolve) => answers.push(resolve)),
+    async close(value) {
+      const answer = answers.shift();
+      if (answer === undefined) throw new Error("the sheet is not open");
+      answer(value);
+      await new Promise((r) => setTimeout(r, 0));
+    },
+  };
+  return sheet;
+}
+
+function setup(location: ScriptedLocation = scriptedLocation()) {
+  const clock = fixedClock(start);
+  const sheet = scriptedSheet();
+  const state = new HomePageState({ location, clock, sheet });
+  const frames: boolean[] = [];
+  state.subscribe(() => frames.push(state.fields.locating));
+  return { state, location, clock, sheet, frames };
+}
+
+/** Answers the lookup's questions up to the position request. */
+async function grantUpTo(location: ScriptedLocation) {
+  await location.answer("isLocationServiceEnabled", true);
+  await location.answer("checkPermission", "whileInUse");
+}
+
+const place = (state: HomePageState) => {
+  const { placeName, zone, lat, lon, fromGps, nearestKm } = state.fields;
+  return { placeName, zone, lat, lon, fromGps, nearestKm };
+};
+const initialPlace = {
+  placeName: "Москва",
+  zone: ClimateZone.central,
+  lat: 55.76,
+  lon: 37.62,
+  fromGps: false,
+  nearestKm: undefined,
+};
+
+describe("initial state", () => {
+  it("is Moscow with the central zone, the river and the present moment", () => {
+    const { state } = setup();
+    expect(place(state)).toEqual(initialPlace);
+    expect(state.fields.water).toBe(WaterType.river);
+    expect(state.fields.date).toEqual(start);
+    expect(state.fields.locating).toBe(false);
+    expect("nearestKm" in state.fields).toBe(false);
+  });
+
+  it("starts a lookup at once, which shows the spinner", () => {
+    const { state, location } = setup();
+    state.initState();
+    expect(state.fields.locating).toBe(true);
+    expect(location.calls).toEqual(["isLocationServiceEnabled"]);
+  });
+});
+
+describe("locate", () => {
+  it("applies a fix: nearest preset's name, the device's coordinates and its zone", async () => {
+    const { state, location, frames } = setup();
+    state.initState();
+    await grantUpTo(location);
+    await location.answer("getCurrentPosition", { latitude: 56.0, longitude: 38.0 });
+    expect(place(state)).toEqual({
+      placeName: "Москва",
+      zone: ClimateZone.north,
+      lat: 56.0,
+      lon: 38.0,
+      fromGps: true,
+      nearestKm: expect.closeTo(35.73, 2),
+    });
+    expect(state.fields.locating).toBe(false);
+    // Spinner on, fix applied, spinner off: one rebuild each.
+    expect(frames).toEqual([true, true, false]);
+  });
+
+  it.each([
+    [
+      "exactly at a preset: distance 0",
+      61.79,
+      34.35,
+      "Петрозаводск (Карелия)",
+      ClimateZone.north,
+      0,
+    ],
+    ["at 55.0: the bound belongs to the north", 55.0, 37.0, "Москва", ClimateZone.north, undefined],
+    ["at 54.99: central", 54.99, 37.0, "Москва", ClimateZone.central, undefined],
+  ])("%s", async (_, latitude, longitude, name, zone, km) => {
+    const { state, location } = setup();
+    state.initState();
+    await grantUpTo(location);
+    await location.answer("getCurrentPosition", { latitude, longitude });
+    expect(state.fields.placeName).toBe(name);
+    expect(state.fields.zone).toBe(zone);
+    if (km !== undefined) expect(state.fields.nearestKm).toBe(km);
+  });
+
+  it("asks for permission when denied and goes on once granted at the prompt", async () => {
+    const { state, location } = setup();
+    state.initState();
+    await location.answer("isLocationServiceEnabled", true);
+    await location.answer("checkPermission", "denied");
+    await location.answer("requestPermission", "whileInUse");
+    await location.answer("getCurrentPosition", { latitude: 59.9, longitude: 30.3 });
+    expect(state.fields.placeName).toBe("Санкт-Петербург");
+    expect(location.calls).toEqual([
+      "isLocationServiceEnabled",
+      "checkPermission",
+      "requestPermission",
+      "getCurrentPosition",
+    ]);
+  });
+
+  type Script = (location: ScriptedLocation) => Promise<void>;
+  const failures: [string, Script, string[]][] = [
+    [
+      "services off: the prompt still comes, then the flow stops",
+      async (l) => {
+        await l.answer("isLocationServiceEnabled", false);
+        await l.answer("checkPermission", "denied");
+        await l.answer("requestPermission", "whileInUse");
+      },
+      ["isLocationServiceEnabled", "checkPermission", "requestPermission"],
+    ],
+    [
+      "services off with permission granted: no position request",
+      async (l) => {
+        await l.answer("isLocationServiceEnabled", false);
+        await l.answer("checkPermission", "whileInUse");
+      },
+      ["isLocationServiceEnabled", "checkPermission"],
+    ],
+    [
+      "denied at the prompt",
+      async (l) => {
+        await l.answer("isLocationServiceEnabled", true);
+        await l.answer("checkPermission", "denied");
+        await l.answer("requestPermission", "denied");
+      },
+      ["isLocationServiceEnabled", "checkPermission", "requestPermission"],
+    ],
+    [
+      "denied forever: no prompt, no position request",
+      async (l) => {
+        await l.answer("isLocationServiceEnabled", true);
+        await l.answer("checkPermission", "deniedForever");
+      },
+      ["isLocationServiceEnabled", "checkPermission"],
+    ],
+    [
+      "the position request fails",
+      async (l) => {
+        await grantUpTo(l);
+        await l.fail("getCurrentPosition", new Error("position unavailable"));
+      },
+      ["isLocationServiceEnabled", "checkPermission", "getCurrentPosition"],
+    ],
+    [
+      "the permission check throws",
+      async (l) => {
+        await l.answer("isLocationServiceEnabled", true);
+        await l.fail("checkPermission", new TypeError("no permissions API"));
+      },
+      ["isLocationServiceEnabled", "checkPermission"],
+    ],
+  ];
+
+  describe.each([
+    ["from the initial place", async () => undefined, initialPlace],
+    [
+      "from an earlier fix",
+      async (l: ScriptedLocation, s: HomePageState) => {
+        s.initState();
+        await grantUpTo(l);
+        await l.answer("getCurrentPosition", { latitude: 56.0, longitude: 38.0 });
+      },
+      {
+        ...initialPlace,
+        zone: ClimateZone.north,
+        lat: 56,
+        lon: 38,
+        fromGps: true,
+        nearestKm: expect.closeTo(35.73, 2),
+      },
+    ],
+  ])("%s", (_, before, kept) => {
+    it.each(failures)("%s: the place is kept, the spinner goes", async (_, script, calls) => {
+      const { state, location } = setup();
+      await before(location, state);
+      const earlier = location.calls.length;
+      void state.locate();
+      expect(state.fields.locating).toBe(true);
+      await script(location);
+      expect(location.calls.slice(earlier)).toEqual(calls);
+      expect(location.pending).toEqual([]);
+      expect(place(state)).toEqual(kept);
+      expect(state.fields.locating).toBe(false);
+    });
+  });
+
+  it("changes nothing, not even the spinner, when the page is closed before the answer", async () => {
+    const { state, location, frames } = setup();
+    state.initState();
+    await grantUpTo(location);
+    state.dispose();
+    await location.answer("getCurrentPosition", { latitude: 56.0, longitude: 38.0 });
+    expect(place(state)).toEqual(initialPlace);
+    expect(state.fields.locating).toBe(true);
+    expect(frames).toEqual([true]);
+  });
+
+  it("drops an older lookup's fix when a newer one runs, and keeps the spinner for the newer", async () => {
+    const { state, location } = setup();
+    state.initState();
+    await grantUpTo(location);
+    const second = state.locate();
+    await location.answer("getCurrentPosition", { latitude: 43.6, longitude: 39.7 });
+    expect(state.fields.placeName).toBe("Москва");
+    expect(state.fields.locating).toBe(true);
+    await grantUpTo(location);
+    await location.answer("getCurrentPosition", { latitude: 59.9, longitude: 30.3 });
+    await second;
+    expect(state.fields.placeName).toBe("Санкт-Петербург");
+    expect(state.fields.locating).toBe(false);
+  });
+});
+
+describe("pickRegion", () => {
+  it("applies a preset with its own zone: Moscow from the sheet is north", async () => {
+    const { state, sheet } = setup();
+    const picking = state.pickRegion();
+    await sheet.close(moscow);
+    await picking;
+    expect(place(state)).toEqual({ ...initialPlace, zone: ClimateZone.north });
+    expect("nearestKm" in state.fields).toBe(false);
+  });
+
+  it("clears the GPS origin and distance of an earlier fix, keeping day and water", async () => {
+    const { state, location, sheet } = setup();
+    state.initState();
+    await grantUpTo(location);
+    await location.answer("getCurrentPosition", { latitude: 56.0, longitude: 38.0 });
+    state.chooseWater(WaterType.pond);
+    state.dayForward();
+    const picking = state.pickRegion();
+    await sheet.close(regionPresets[33]);
+    await picking;
+    expect(place(state)).toEqual({
+      placeName: "Владивосток",
+      zone: ClimateZone.south,
+      lat: 43.12,
+      lon: 131.89,
+      fromGps: false,
+      nearestKm: undefined,
+    });
+    expect(state.fields.water).toBe(WaterType.pond);
+    expect(state.fields.date.getTime()).toBe(start.getTime() + 86_400_000);
+  });
+
+  it("changes nothing and starts no lookup when the sheet is dismissed", async () => {
+    const { state, location, sheet, frames } = setup();
+    const picking = state.pickRegion();
+    await sheet.close(undefined);
+    await picking;
+    expect(place(state)).toEqual(initialPlace);
+    expect(location.calls).toEqual([]);
+    expect(frames).toEqual([]);
+  });
+
+  it("runs a whole lookup for the GPS entry and waits for it", async () => {
+    const { state, location, sheet } = setup();
+    let done = false;
+    const picking = state.pickRegion().then(() => (done = true));
+    await sheet.close(gpsChoice);
+    expect(state.fields.locating).toBe(true);
+    await grantUpTo(location);
+    expect(done).toBe(false);
+    await location.answer("getCurrentPosition", { latitude: 64.5, longitude: 40.5 });
+    await picking;
+    expect(state.fields.placeName).toBe("Архангельск");
+    expect(state.fields.zone).toBe(ClimateZone.farNorth);
+  });
+
+  it("tells the GPS entry by identity, not by its fields", async () => {
+    const { state, location, sheet } = setup();
+    const picking = state.pickRegion();
+    await sheet.close(new RegionPreset("GPS", 0, 0));
+    await picking;
+    expect(location.calls).toEqual([]);
+    expect(state.fields.placeName).toBe("GPS");
+  });
+
+  it("wins over a lookup still running: the spinner ends and the late fix is dropped", async () => {
+    const { state, location, sheet } = setup();
+    state.initState();
+    await grantUpTo(location);
+    const picking = state.pickRegion();
+    await sheet.close(regionPresets[0]);
+    await picking;
+    expect(state.fields.locating).toBe(false);
+    await location.answer("getCurrentPosition", { latitude: 43.6, longitude: 39.7 });
+    expect(state.fields.placeName).toBe("Санкт-Петербург");
+    expect(state.fields.fromGps).toBe(false);
+    expect(state.fields.locating).toBe(false);
+  });
+});
+
+describe("day and water", () => {
+  it("moves by 24 hours of elapsed time and back to the present", () => {
+    const { state, clock } = setup();
+    state.dayForward();
+    expect(state.fields.date.getTime() - start.getTime()).toBe(86_400_000);
+    for (let i = 0; i < 4; i++) state.dayBack();
+    expect(state.fields.date.getTime() - start.getTime()).toBe(-3 * 86_400_000);
+    const later = new Date(2025, 5, 14, 23, 45, 12);
+    clock.set(later);
+    state.backToNow();
+    expect(state.fields.date).toEqual(later);
+  });
+
+  it("keeps 23:30 a day forward on an ordinary day", () => {
+    const { state } = setup();
+    state.dayForward();
+    const d = state.fields.date;
+    expect([d.getDate(), d.getHours(), d.getMinutes()]).toEqual([15, 23, 30]);
+  });
+
+  // Elapsed time, not calendar days: across a clock change the wall-clock time moves.
+  const clockChanges: Record<string, [string, Date, number[]][]> = {
+    "Europe/Moscow": [
+      ["clock back on 26 October 2014", new Date(2014, 9, 25, 23, 30), [26, 22, 30]],
+    ],
+    "America/Sao_Paulo": [
+      ["clock forward on 4 November 2018", new Date(2018, 10, 3, 23, 30), [5, 0, 30]],
+    ],
+  };
+  const cases = clockChanges[Intl.DateTimeFormat().resolvedOptions().timeZone] ?? [];
+  it.skipIf(cases.length === 0).each(cases)("a day forward across the %s", (_, from, reading) => {
+    const location = scriptedLocation();
+    const state = new HomePageState({ location, clock: fixedClock(from), sheet: scriptedSheet() });
+    state.dayForward();
+    const d = state.fields.date;
+    expect([d.getDate(), d.getHours(), d.getMinutes()]).toEqual(reading);
+  });
+
+  it("chooses a water, also the one already chosen, rebuilding each time", () => {
+    const { state, frames } = setup();
+    state.chooseWater(WaterType.reservoir);
+    expect(state.fields.water).toBe(WaterType.reservoir);
+    state.chooseWater(WaterType.reservoir);
+    expect(state.fields.water).toBe(WaterType.reservoir);
+    expect(frames).toHaveLength(2);
+  });
+});

@@ -1,0 +1,130 @@
+import type { RegionPreset } from "../../almetra/index.ts";
+import type { RegionSheet } from "./page-state.ts";
+
+// A pull of this many pixels, or a quick flick, closes the sheet.
+const dragCloseDistance = 96;
+const flickSpeed = 0.6; // px per ms
+
+/**
+ * The region sheet over a modal <dialog>. It opens with a history entry so the phone's back
+ * action closes it, and takes that entry away again however else it closes.
+ */
+export class DialogRegionSheet implements RegionSheet {
+  private dialog: HTMLDialogElement | undefined;
+  private finish: ((value: RegionPreset | undefined) => void) | undefined;
+  private chosen: RegionPreset | undefined;
+  private closingByBack = false;
+  // The history step that takes the sheet's entry away lands a moment later; a sheet opened
+  // before it lands would be closed by it, so opening waits for it.
+  private leftHistory: Promise<void> = Promise.resolve();
+
+  constructor(private readonly history: History = window.history) {}
+
+  /** Connects the dialog element once it is on the page. */
+  attach(dialog: HTMLDialogElement | null): void {
+    if (dialog === this.dialog) return;
+    this.dialog = dialog ?? undefined;
+    if (dialog === null) return;
+    dialog.addEventListener("close", this.onClose);
+    dialog.addEventListener("click", this.onClick);
+  }
+
+  async open(): Promise<RegionPreset | undefined> {
+    await this.leftHistory;
+    const dialog = this.dialog;
+    if (dialog === undefined || dialog.open || this.finish !== undefined) return undefined;
+    return new Promise((resolve) => {
+      this.finish = resolve;
+      this.chosen = undefined;
+      this.closingByBack = false;
+      this.history.pushState({ regionSheet: true }, "");
+      window.addEventListener("popstate", this.onPopState);
+      dialog.style.transform = "";
+      dialog.showModal();
+      dialog.querySelector<HTMLElement>(".sheet-list")?.scrollTo({ top: 0 });
+    });
+  }
+
+  /** Closes the sheet with a row's value. */
+  choose(value: RegionPreset): void {
+    this.chosen = value;
+    this.dialog?.close();
+  }
+
+  /** Closes the sheet with nothing. */
+  dismiss(): void {
+    this.chosen = undefined;
+    this.dialog?.close();
+  }
+
+  private onPopState = () => {
+    this.closingByBack = true;
+    this.dismiss();
+  };
+
+  // Every way of closing (a row, Escape, the back action, a tap outside, a drag) ends here.
+  private onClose = () => {
+    const finish = this.finish;
+    if (finish === undefined) return;
+    this.finish = undefined;
+    window.removeEventListener("popstate", this.onPopState);
+    if (!this.closingByBack) this.leaveHistory();
+    finish(this.chosen);
+  };
+
+  private leaveHistory(): void {
+    this.leftHistory = new Promise((resolve) => {
+      const done = () => {
+        window.removeEventListener("popstate", done);
+        clearTimeout(timer);
+        resolve();
+      };
+      // A browser that never reports the step must not keep the sheet shut for good.
+      const timer = setTimeout(done, 1000);
+      window.addEventListener("popstate", done);
+    });
+    this.history.back();
+  }
+
+  // A click on the dialog element itself outside its box is a tap on the backdrop.
+  private onClick = (event: MouseEvent) => {
+    const dialog = this.dialog;
+    if (dialog === undefined || event.target !== dialog) return;
+    const box = dialog.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    if (!inside) this.dismiss();
+  };
+
+  /** Follows a downward drag that starts at `startY`; returns the handlers for its moves. */
+  dragFrom(startY: number, startTime: number) {
+    const dialog = this.dialog;
+    let offset = 0;
+    let lastY = startY;
+    let lastTime = startTime;
+    let speed = 0;
+    if (dialog !== undefined) dialog.style.transition = "none";
+    return {
+      move: (y: number, time: number) => {
+        if (time > lastTime) speed = (y - lastY) / (time - lastTime);
+        lastY = y;
+        lastTime = time;
+        offset = Math.max(0, y - startY);
+        if (dialog !== undefined) dialog.style.transform = `translateY(${offset}px)`;
+        return offset;
+      },
+      end: () => {
+        if (dialog === undefined) return;
+        dialog.style.transition = "";
+        if (offset > dragCloseDistance || (offset > 16 && speed > flickSpeed)) {
+          this.dismiss();
+        } else {
+          dialog.style.transform = "";
+        }
+      },
+    };
+  }
+}

@@ -1,0 +1,107 @@
+// Fakes of the platform adapters, for tests only.
+import { haversineDistance, type LocationService } from "./location";
+import type { PreferenceHandle, PreferenceStore } from "./preferences";
+
+export { memoryPreferences } from "./preferences";
+
+/** Storage that refuses: on open (disabled, private mode) or on every write (quota). */
+export function failingPreferences(
+  mode: "open" | "write",
+  initial: Record<string, boolean> = {},
+): PreferenceStore {
+  const handle: PreferenceHandle = {
+    getBool: (key) => initial[key],
+    setBool: async () => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    },
+  };
+  return {
+    async open() {
+      if (mode === "open") throw new DOMException("The operation is insecure.", "SecurityError");
+      return handle;
+    },
+  };
+}
+
+export type LocationMethod = Exclude<keyof LocationService, "distanceBetween">;
+type Answer<M extends LocationMethod> = Awaited<ReturnType<LocationService[M]>>;
+
+interface PendingCall {
+  readonly method: LocationMethod;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+export interface ScriptedLocation extends LocationService {
+  /** Every call made so far, in order, answered or not. */
+  readonly calls: readonly LocationMethod[];
+  /** Calls still waiting for an answer, oldest first. */
+  readonly pending: readonly LocationMethod[];
+  /** Waits for the flow to make this call, resolves the oldest such call, then lets the flow run on. */
+  answer<M extends LocationMethod>(method: M, value: Answer<M>): Promise<void>;
+  /** As answer, but rejects the call. */
+  fail(method: LocationMethod, error: unknown): Promise<void>;
+}
+
+// Captured at import, before a test can swap in fake timers, so waiting here still works under them.
+const realSetTimeout = globalThis.setTimeout;
+const realNow = performance.now.bind(performance);
+// One macrotask turn: every microtask queued by the flow (promise chains, Preact renders) runs first.
+const tick = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
+
+/**
+ * A LocationService whose every call stays pending until the test answers it,
+ * so a test decides the order of events and sees exactly which calls were made.
+ */
+export function scriptedLocation(options: { waitMs?: number } = {}): ScriptedLocation {
+  const waitMs = options.waitMs ?? 1000;
+  const calls: LocationMethod[] = [];
+  const queue: PendingCall[] = [];
+
+  const call =
+    <M extends LocationMethod>(method: M) =>
+    () =>
+      new Promise<Answer<M>>((resolve, reject) => {
+        calls.push(method);
+        queue.push({ method, resolve: resolve as (value: unknown) => void, reject });
+      });
+
+  const take = async (method: LocationMethod): Promise<PendingCall> => {
+    const deadline = realNow() + waitMs;
+    for (;;) {
+      const found = queue.find((p) => p.method === method);
+      if (found !== undefined) {
+        queue.splice(queue.indexOf(found), 1);
+        return found;
+      }
+      if (realNow() > deadline) {
+        const list = (items: readonly string[]) => (items.length ? items.join(", ") : "none");
+        throw new Error(
+          `scriptedLocation: no ${method} call within ${waitMs} ms. ` +
+            `Pending: ${list(queue.map((p) => p.method))}. Calls so far: ${list(calls)}.`,
+        );
+      }
+      await tick();
+    }
+  };
+
+  return {
+    calls,
+    get pending() {
+      return queue.map((p) => p.method);
+    },
+    isLocationServiceEnabled: call("isLocationServiceEnabled"),
+    checkPermission: call("checkPermission"),
+    requestPermission: call("requestPermission"),
+    getCurrentPosition: call("getCurrentPosition"),
+    distanceBetween: haversineDistance,
+    async answer(method, value) {
+      (await take(method)).resolve(value);
+      await tick();
+    },
+    async fail(method, error) {
+      (await take(method)).reject(error);
+      await tick();
+    },
+  };
+}

@@ -1,0 +1,209 @@
+import { accessSync, constants, mkdirSync, statSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from "playwright-core";
+import { afterAll, afterEach, inject } from "vitest";
+
+const BROWSER_NAMES = ["chromium", "chromium-browser", "google-chrome"];
+
+const LAUNCH_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+/** A calm June morning in Moscow: the default "now" of every page. */
+export const DEFAULT_TIME = new Date("2025-06-14T06:00:00+03:00");
+
+export const SHOTS_DIR = "/tmp/veltarin-shots";
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** CHROME_PATH, else the first Chromium or Chrome on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const given = env["CHROME_PATH"];
+  if (given) {
+    if (isExecutable(given)) return given;
+    throw new Error(`CHROME_PATH is ${given}, which is not an executable file.`);
+  }
+  const dirs = (env["PATH"] ?? "").split(delimiter).filter(Boolean);
+  for (const name of BROWSER_NAMES) {
+    for (const dir of dirs) {
+      const file = join(dir, name);
+      if (isExecutable(file)) return file;
+    }
+  }
+  throw new Error(
+    `No browser for the e2e tests: none of ${BROWSER_NAMES.join(", ")} is on PATH. ` +
+      "Install one (apt-get install chromium) or set CHROME_PATH.",
+  );
+}
+
+export interface AppOptions {
+  /** Path under the app root, e.g. "?debug"; the root by default. */
+  path?: string;
+  timezoneId?: string;
+  /** Where the page's clock starts (it then runs on); false keeps the real clock. */
+  time?: Date | number | string | false;
+  /** With permissions ["geolocation"], the fix the page gets. Granted without one, a request never answers. */
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /**
+   * Granted permissions; every other one is then blocked, so [] means "the user blocked the site".
+   * Left out, geolocation is at "prompt", and headless Chromium refuses the first request at once.
+   */
+  permissions?: string[];
+  colorScheme?: "light" | "dark" | "no-preference";
+  /** localStorage of the app's origin before the first load (set once, not on every load). */
+  storage?: Record<string, string>;
+  /** "access": reading window.localStorage throws SecurityError; "write": every setItem throws QuotaExceededError. */
+  blockStorage?: "access" | "write";
+  serviceWorkers?: "allow" | "block";
+  /** Serve this page on the app's origin instead of the app (a secure context without the app). */
+  html?: string;
+  /** Records in window.sawSpinner the place shown beside the first spinner of the region chip. */
+  watchSpinner?: boolean;
+  /** Anything else, passed to newContext last. */
+  context?: BrowserContextOptions;
+}
+
+export interface OpenApp {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught page errors and console errors, in order. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+// Run in the page before any of its scripts; must not close over anything.
+function blockStorageScript(mode: "access" | "write") {
+  if (mode === "access") {
+    Object.defineProperty(window, "localStorage", {
+      configurable: true,
+      get() {
+        throw new DOMException("The operation is insecure.", "SecurityError");
+      },
+    });
+  } else {
+    Storage.prototype.setItem = function () {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    };
+  }
+}
+
+// The lookup can end within a frame, too fast to catch by polling: watch the DOM instead.
+function watchSpinnerScript() {
+  new MutationObserver((_, observer) => {
+    const chip = document.querySelector(".region-chip");
+    if (chip?.querySelector('[role="progressbar"]')) {
+      (window as { sawSpinner?: string }).sawSpinner = chip.textContent ?? "";
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Call once at the top of an e2e file. Chromium starts at the first open()
+ * and is closed after the file; every context is closed after its test, failed or not.
+ */
+export function useApp() {
+  let browser: Promise<Browser> | undefined;
+  const contexts = new Set<BrowserContext>();
+
+  afterEach(async () => {
+    const left = [...contexts];
+    contexts.clear();
+    await Promise.allSettled(left.map((context) => context.close()));
+  });
+  afterAll(async () => {
+    const launched = browser;
+    browser = undefined;
+    await (await launched?.catch(() => undefined))?.close();
+  });
+
+  return {
+    async open(options: AppOptions = {}): Promise<OpenApp> {
+      browser ??= chromium.launch({
+        executablePath: findChromium(),
+        headless: true,
+        args: LAUNCH_ARGS,
+      });
+      const baseURL = inject("baseURL");
+      if (!baseURL) throw new Error("No app server: run with --config vitest.e2e.config.ts.");
+      const context = await (
+        await browser
+      ).newContext({
+        viewport: { width: 360, height: 780 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: "ru-RU",
+        timezoneId: options.timezoneId ?? "Europe/Moscow",
+        serviceWorkers: options.serviceWorkers ?? "block",
+        ...(options.permissions && { permissions: options.permissions }),
+        ...(options.geolocation && { geolocation: options.geolocation }),
+        ...(options.colorScheme && { colorScheme: options.colorScheme }),
+        ...(options.storage && { storageState: seededStorage(baseURL, options.storage) }),
+        ...options.context,
+      });
+      contexts.add(context);
+
+      // Fail with Playwright's own message well before the test's timeout.
+      context.setDefaultTimeout(10_000);
+      if (options.watchSpinner) await context.addInitScript(watchSpinnerScript);
+      if (options.blockStorage)
+        await context.addInitScript(blockStorageScript, options.blockStorage);
+      const time = options.time ?? DEFAULT_TIME;
+      if (time !== false) await context.clock.install({ time });
+
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(String(error)));
+      page.on("console", (message) => {
+        if (message.type() === "error") errors.push(message.text());
+      });
+      const url = new URL(options.path ?? "", baseURL).href;
+      const html = options.html;
+      if (html !== undefined)
+        await page.route(url, (route) => route.fulfill({ contentType: "text/html", body: html }));
+      await page.goto(url);
+      return {
+        page,
+        context,
+        errors,
+        async close() {
+          contexts.delete(context);
+          await context.close();
+        },
+      };
+    },
+  };
+}
+
+// Through storageState rather than an init script, so a reload keeps what the app wrote.
+function seededStorage(baseURL: string, values: Record<string, string>) {
+  const localStorage = Object.entries(values).map(([name, value]) => ({ name, value }));
+  return { cookies: [], origins: [{ origin: new URL(baseURL).origin, localStorage }] };
+}
+
+/** Saves a full-page picture for looking at by hand; tests never compare it. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  const path = join(SHOTS_DIR, `${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}

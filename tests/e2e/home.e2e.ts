@@ -1,0 +1,212 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { screenshot, useApp } from "./harness";
+
+const app = useApp();
+
+const regionChip = (page: Page) => page.locator(".region-chip");
+const spinner = (page: Page) => page.getByRole("progressbar", { name: "Определяем место" });
+const sheet = (page: Page) => page.getByRole("dialog", { name: "Выбор региона" });
+const theme = (page: Page) => page.locator("html").getAttribute("data-theme");
+
+async function waitForText(page: Page, text: string) {
+  await page.getByText(text, { exact: true }).waitFor();
+}
+
+/** Opens the region sheet and waits until it has slid into place. */
+async function openSheet(page: Page) {
+  await regionChip(page).click();
+  await sheet(page).waitFor();
+  await page.waitForFunction(() => document.querySelector("dialog")?.getAnimations().length === 0);
+}
+
+async function lookupDone(page: Page) {
+  await spinner(page).waitFor({ state: "detached" });
+}
+
+describe("first start", () => {
+  it("shows the spinner while locating, then the nearest city and the device's position", async () => {
+    const { page, errors } = await app.open({
+      permissions: ["geolocation"],
+      geolocation: { latitude: 59.9, longitude: 30.2 },
+      watchSpinner: true,
+    });
+    await lookupDone(page);
+    expect(await page.evaluate(() => (window as { sawSpinner?: string }).sawSpinner)).toBe(
+      "Москва",
+    );
+    await waitForText(page, "Место: Санкт-Петербург");
+    await waitForText(page, "Координаты: 59.90, 30.20");
+    await waitForText(page, "Зона: Средняя полоса / Северо-Запад");
+    expect(await regionChip(page).textContent()).toBe("Санкт-Петербург");
+    await screenshot(page, "home-dark");
+    expect(errors).toEqual([]);
+  });
+
+  it("keeps Moscow and the central zone when permission is refused", async () => {
+    const { page, errors } = await app.open();
+    await lookupDone(page);
+    await waitForText(page, "Место: Москва");
+    await waitForText(page, "Зона: Центральная Россия");
+    expect(await page.getByText(/До города/).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("shows the present moment in the device's time zone", async () => {
+    const { page } = await app.open({ timezoneId: "Asia/Vladivostok" });
+    // 06:00 in Moscow is 13:00 in Vladivostok.
+    await waitForText(page, "День: 14.06.2025 13:00");
+  });
+});
+
+describe("region sheet", () => {
+  it("lists the GPS entry first, then all presets with their zones and coordinates", async () => {
+    const { page } = await app.open();
+    await lookupDone(page);
+    await openSheet(page);
+    const rows = sheet(page).getByRole("button");
+    expect(await rows.count()).toBe(37);
+    expect(await rows.first().textContent()).toBe("Определить по GPS");
+    expect(await rows.nth(1).textContent()).toBe(
+      "Санкт-Петербург" + "Средняя полоса / Северо-Запад · 59.9, 30.3",
+    );
+    expect(await rows.nth(4).textContent()).toBe("Архангельск" + "Север · 64.5, 40.5");
+    expect(await rows.last().textContent()).toBe("Норильск" + "Север · 69.3, 88.2");
+    const box = (await sheet(page).boundingBox())!;
+    expect(box.height).toBeLessThanOrEqual((780 * 9) / 16 + 1);
+    expect(box.y + box.height).toBeCloseTo(780, 0);
+    await screenshot(page, "sheet-dark");
+  });
+
+  it("applies a picked region with its own zone and leaves history as it was", async () => {
+    const { page } = await app.open();
+    await lookupDone(page);
+    const before = await page.evaluate(() => history.length);
+    await openSheet(page);
+    await sheet(page)
+      .getByRole("button", { name: /^Москва/ })
+      .click();
+    await sheet(page).waitFor({ state: "hidden" });
+    await waitForText(page, "Зона: Средняя полоса / Северо-Запад");
+    await openSheet(page);
+    await sheet(page).getByRole("button", { name: /^Омск/ }).click();
+    await waitForText(page, "Место: Омск");
+    await waitForText(page, "Зона: Центральная Россия");
+    await waitForText(page, "Координаты: 54.99, 73.37");
+    // Each open pushed an entry and each close stepped back off it: the page's own entry is current.
+    await page.waitForFunction(() => history.state === null);
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+  });
+
+  it("closes with nothing on a tap outside", async () => {
+    const { page } = await app.open();
+    await lookupDone(page);
+    await openSheet(page);
+    await page.mouse.click(180, 60);
+    await sheet(page).waitFor({ state: "hidden" });
+    await waitForText(page, "Место: Москва");
+    await waitForText(page, "Зона: Центральная Россия");
+    expect(await spinner(page).count()).toBe(0);
+  });
+
+  it("closes with nothing on the back action and stays on the page", async () => {
+    const { page } = await app.open();
+    await lookupDone(page);
+    const url = page.url();
+    await openSheet(page);
+    await page.goBack();
+    await sheet(page).waitFor({ state: "hidden" });
+    expect(page.url()).toBe(url);
+    await waitForText(page, "Зона: Центральная Россия");
+    // The sheet opens again and works after that.
+    await openSheet(page);
+    await sheet(page).getByRole("button", { name: /^Сочи/ }).click();
+    await waitForText(page, "Место: Сочи");
+  });
+
+  it("closes with nothing on Escape", async () => {
+    const { page } = await app.open();
+    await lookupDone(page);
+    await openSheet(page);
+    await page.keyboard.press("Escape");
+    await sheet(page).waitFor({ state: "hidden" });
+    await waitForText(page, "Место: Москва");
+  });
+
+  it("runs a new lookup from the GPS entry", async () => {
+    const { page, context } = await app.open({ permissions: ["geolocation"] });
+    await context.setGeolocation({ latitude: 43.6, longitude: 39.7 });
+    await waitForText(page, "Место: Сочи");
+    await openSheet(page);
+    await sheet(page)
+      .getByRole("button", { name: /^Казань/ })
+      .click();
+    await waitForText(page, "Место: Казань");
+    await context.setGeolocation({ latitude: 56.0, longitude: 38.0 });
+    await openSheet(page);
+    await sheet(page).getByRole("button", { name: "Определить по GPS" }).click();
+    await waitForText(page, "До города: 35.7 км");
+    await waitForText(page, "Место: Москва");
+  });
+});
+
+describe("day and water", () => {
+  it("moves the day, returns to now and chooses the water", async () => {
+    const { page } = await app.open();
+    await waitForText(page, "День: 14.06.2025 06:00");
+    await page.getByRole("button", { name: "Следующий день" }).click();
+    await waitForText(page, "День: 15.06.2025 06:00");
+    for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Предыдущий день" }).click();
+    await waitForText(page, "День: 12.06.2025 06:00");
+    await page.getByRole("button", { name: "Сегодня" }).click();
+    await waitForText(page, "День: 14.06.2025 06:00");
+    const reservoir = page.getByRole("button", { name: "Водохр." });
+    await reservoir.click();
+    await waitForText(page, "Водоём: Водохранилище");
+    expect(await reservoir.getAttribute("aria-pressed")).toBe("true");
+    await reservoir.click();
+    expect(await reservoir.getAttribute("aria-pressed")).toBe("true");
+    expect(await page.getByRole("button", { name: "Река" }).getAttribute("aria-pressed")).toBe(
+      "false",
+    );
+  });
+});
+
+describe("theme", () => {
+  it("starts dark, switches to light at once and keeps it after a reload", async () => {
+    const { page } = await app.open({ colorScheme: "dark" });
+    expect(await theme(page)).toBe("dark");
+    const toggle = page.getByRole("button", { name: "Сменить тему" });
+    await toggle.click();
+    expect(await theme(page)).toBe("light");
+    await page.waitForFunction(() => localStorage.getItem("light_theme") === "true");
+    await lookupDone(page);
+    await screenshot(page, "home-light");
+    await openSheet(page);
+    await screenshot(page, "sheet-light");
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => history.state === null);
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.theme === "light");
+  });
+
+  it("restores a stored light theme whatever the device's own setting", async () => {
+    const { page } = await app.open({ colorScheme: "dark", storage: { light_theme: "true" } });
+    await page.waitForFunction(() => document.documentElement.dataset.theme === "light");
+    const icon = await page.getByRole("button", { name: "Сменить тему" }).innerHTML();
+    expect(icon).toContain("svg");
+  });
+
+  it.each(["access", "write"] as const)(
+    "switches on screen without errors when storage refuses %s",
+    async (blockStorage) => {
+      const { page, errors } = await app.open({ blockStorage });
+      await page.getByRole("button", { name: "Сменить тему" }).click();
+      expect(await theme(page)).toBe("light");
+      await page.getByRole("button", { name: "Сменить тему" }).click();
+      expect(await theme(page)).toBe("dark");
+      await lookupDone(page);
+      expect(errors).toEqual([]);
+    },
+  );
+});
