@@ -27,8 +27,14 @@ export default tseslint.config(
         {
           patterns: [
             { group: ["preact", "preact/*", "@preact/*"], message: "The core has no UI." },
-            { group: ["**/pelmora/**", "**/pelmora"], message: "The core knows nothing of the app." },
-            { group: ["@testing-library/*", "happy-dom", "jsdom"], message: "The core has no DOM." },
+            {
+              group: ["**/pelmora/**", "**/pelmora"],
+              message: "The core knows nothing of the app.",
+            },
+            {
+              group: ["@testing-library/*", "happy-dom", "jsdom"],
+              message: "The core has no DOM.",
+            },
           ],
         },
       ],

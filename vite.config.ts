@@ -10,7 +10,6 @@ export default defineConfig({
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",
-      includeAssets: ["assets/fish/*.jpg", "icon.svg"],
       manifest: {
         name: "Вельтарин",
         short_name: "Вельтарин",
@@ -28,6 +27,9 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,svg,jpg,webmanifest}"],
         navigateFallback: "index.html",
         cleanupOutdatedCaches: true,
+        // The first visit is the one that must work at the river: take it over at once.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],

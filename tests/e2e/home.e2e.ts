@@ -133,6 +133,49 @@ describe("region sheet", () => {
     await waitForText(page, "Место: Москва");
   });
 
+  it("closes with nothing when dragged down by its handle, and springs back from a short pull", async () => {
+    const { page } = await app.open();
+    await lookupDone(page);
+    await openSheet(page);
+    const handle = (await page.locator(".sheet-handle").boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    const y = handle.y + handle.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 30, { steps: 5 });
+    await page.mouse.up();
+    await page.waitForFunction(() => document.querySelector("dialog")?.style.transform === "");
+    expect(await sheet(page).isVisible()).toBe(true);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 200, { steps: 10 });
+    await page.mouse.up();
+    await sheet(page).waitFor({ state: "hidden" });
+    await page.waitForFunction(() => history.state === null);
+    await waitForText(page, "Место: Москва");
+  });
+
+  it("closes when the list is pulled down from its top by touch", async () => {
+    const { page } = await app.open();
+    await lookupDone(page);
+    await openSheet(page);
+    const list = (await page.locator(".sheet-list").boundingBox())!;
+    const x = list.x + list.width / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: y === undefined ? [] : [{ x, y }],
+      });
+    // Starts on a city's row, so a stray tap would show up as a change of place.
+    const start = list.y + 150;
+    await touch("touchStart", start);
+    for (let dy = 10; dy <= 220; dy += 30) await touch("touchMove", start + dy);
+    await touch("touchEnd");
+    await sheet(page).waitFor({ state: "hidden" });
+    await waitForText(page, "Место: Москва");
+  });
+
   it("runs a new lookup from the GPS entry", async () => {
     const { page, context } = await app.open({ permissions: ["geolocation"] });
     await context.setGeolocation({ latitude: 43.6, longitude: 39.7 });
