@@ -6,5 +6,6 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
     environment: "node",
+    benchmark: { include: ["scripts/**/*.bench.ts"] },
   },
 });

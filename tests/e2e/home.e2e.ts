@@ -1,3 +1,4 @@
+import { mdiWeatherNight, mdiWeatherSunny } from "@mdi/js";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { screenshot, useApp } from "./harness";
@@ -8,6 +9,14 @@ const regionChip = (page: Page) => page.locator(".region-chip");
 const spinner = (page: Page) => page.getByRole("progressbar", { name: "Определяем место" });
 const sheet = (page: Page) => page.getByRole("dialog", { name: "Выбор региона" });
 const theme = (page: Page) => page.locator("html").getAttribute("data-theme");
+/** The icon of the theme switch: the theme a tap would switch to. */
+const switchIcon = async (page: Page) => {
+  const d = await page
+    .getByRole("button", { name: "Сменить тему" })
+    .locator("path")
+    .getAttribute("d");
+  return d === mdiWeatherNight ? "moon" : d === mdiWeatherSunny ? "sun" : d;
+};
 
 async function waitForText(page: Page, text: string) {
   await page.getByText(text, { exact: true }).waitFor();
@@ -219,9 +228,13 @@ describe("theme", () => {
   it("starts dark, switches to light at once and keeps it after a reload", async () => {
     const { page } = await app.open({ colorScheme: "dark" });
     expect(await theme(page)).toBe("dark");
+    expect(await switchIcon(page)).toBe("sun");
     const toggle = page.getByRole("button", { name: "Сменить тему" });
     await toggle.click();
     expect(await theme(page)).toBe("light");
+    expect(await switchIcon(page)).toBe("moon");
+    // Let the 200 ms fade end before the picture.
+    await page.waitForTimeout(300);
     await page.waitForFunction(() => localStorage.getItem("light_theme") === "true");
     await lookupDone(page);
     await screenshot(page, "home-light");
@@ -236,8 +249,7 @@ describe("theme", () => {
   it("restores a stored light theme whatever the device's own setting", async () => {
     const { page } = await app.open({ colorScheme: "dark", storage: { light_theme: "true" } });
     await page.waitForFunction(() => document.documentElement.dataset.theme === "light");
-    const icon = await page.getByRole("button", { name: "Сменить тему" }).innerHTML();
-    expect(icon).toContain("svg");
+    expect(await switchIcon(page)).toBe("moon");
   });
 
   it.each(["access", "write"] as const)(
