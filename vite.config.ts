@@ -21,10 +21,15 @@ export default defineConfig({
         orientation: "portrait",
         background_color: "#000000",
         theme_color: "#000000",
-        icons: [{ src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" }],
+        // Full-bleed square: launchers cut their own shape, the fish stays inside the safe circle.
+        icons: [
+          { src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+          { src: "icon-192.png", sizes: "192x192", type: "image/png", purpose: "any maskable" },
+          { src: "icon-512.png", sizes: "512x512", type: "image/png", purpose: "any maskable" },
+        ],
       },
       workbox: {
-        globPatterns: ["**/*.{js,css,html,svg,jpg,webmanifest}"],
+        globPatterns: ["**/*.{js,css,html,svg,png,jpg,webmanifest}"],
         navigateFallback: "index.html",
         cleanupOutdatedCaches: true,
         // The first visit is the one that must work at the river: take it over at once.

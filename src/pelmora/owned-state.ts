@@ -7,6 +7,33 @@ export interface OwnedState {
   dispose(): void;
 }
 
+/** The rebuild hook-up and the "still shown" flag that every flow checks after a wait. */
+export abstract class ElementState implements OwnedState {
+  private listener: (() => void) | undefined;
+  private isShown = true;
+
+  /** False once the element is gone: answers that arrive later change nothing. */
+  protected get shown(): boolean {
+    return this.isShown;
+  }
+
+  /** Registers the element's rebuild; one call per change. */
+  subscribe(listener: () => void): void {
+    this.listener = listener;
+  }
+
+  abstract initState(): void;
+
+  dispose(): void {
+    this.isShown = false;
+    this.listener = undefined;
+  }
+
+  protected rebuild(): void {
+    this.listener?.();
+  }
+}
+
 /**
  * Creates the element's state object once, starts it before the first paint, rebuilds the
  * element on each of its changes and tells it when the element goes away.

@@ -1,3 +1,4 @@
+import { ElementState } from "./owned-state.ts";
 import type { PreferenceStore } from "./platform/preferences.ts";
 
 export const lightThemeKey = "light_theme";
@@ -6,31 +7,22 @@ export const lightThemeKey = "light_theme";
  * The theme flag: dark until the stored choice arrives, flipped on screen at once by a switch
  * and then stored. Storage failures end quietly with the theme on screen unchanged.
  */
-export class FishingAppState {
+export class FishingAppState extends ElementState {
   private lightOn = false;
-  private listener: (() => void) | undefined;
-  private shown = true;
   private switched = false;
   // Writes go one after another, so after quick switches the stored value is the one on screen.
   private writes: Promise<void> = Promise.resolve();
 
-  constructor(private readonly store: PreferenceStore) {}
+  constructor(private readonly store: PreferenceStore) {
+    super();
+  }
 
   get light(): boolean {
     return this.lightOn;
   }
 
-  subscribe(listener: () => void): void {
-    this.listener = listener;
-  }
-
   initState(): void {
     void this.loadTheme();
-  }
-
-  dispose(): void {
-    this.shown = false;
-    this.listener = undefined;
   }
 
   async loadTheme(): Promise<void> {
@@ -62,6 +54,6 @@ export class FishingAppState {
   private set(light: boolean): void {
     if (light === this.lightOn) return;
     this.lightOn = light;
-    this.listener?.();
+    this.rebuild();
   }
 }

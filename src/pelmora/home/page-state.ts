@@ -6,6 +6,7 @@ import {
   zoneForLatitude,
 } from "../../almetra/index.ts";
 import type { Clock } from "../platform/clock.ts";
+import { ElementState } from "../owned-state.ts";
 import type { LocationService } from "../platform/location.ts";
 
 /** The region sheet's answer that asks for a position lookup; recognised by identity only. */
@@ -42,17 +43,16 @@ const dayMs = 86_400_000;
 
 /**
  * The home page's state and flows. The page element owns one instance for its life, calls
- * `initState` once and `dispose` when it goes away, and rebuilds on every `subscribe` call.
+ * `initState` once and `dispose` when it goes away, and rebuilds on every change.
  */
-export class HomePageState {
+export class HomePageState extends ElementState {
   private current: HomeFields;
-  private listener: (() => void) | undefined;
-  private shown = true;
   // Each lookup takes a ticket; a newer lookup or a region pick voids the older tickets,
   // so a late answer of a superseded lookup is dropped and cannot stop the newer spinner.
   private ticket = 0;
 
   constructor(private readonly deps: HomePageDeps) {
+    super();
     // Moscow by name and coordinates but with the central zone, which its latitude would not give.
     this.current = Object.freeze({
       zone: ClimateZone.central,
@@ -70,19 +70,8 @@ export class HomePageState {
     return this.current;
   }
 
-  /** Registers the page's rebuild; one call per change. */
-  subscribe(listener: () => void): void {
-    this.listener = listener;
-  }
-
   initState(): void {
     void this.locate();
-  }
-
-  /** The page is no longer shown: answers that arrive later change nothing. */
-  dispose(): void {
-    this.shown = false;
-    this.listener = undefined;
   }
 
   private change(patch: Partial<HomeFields>): void {
@@ -93,7 +82,7 @@ export class HomePageState {
     // The distance belongs to a position fix only.
     if (!next.fromGps) delete next.nearestKm;
     this.current = Object.freeze(next);
-    this.listener?.();
+    this.rebuild();
   }
 
   /** Finds the place from the device's position; every failure ends quietly. */
