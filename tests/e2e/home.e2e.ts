@@ -224,6 +224,33 @@ describe("day and water", () => {
   });
 });
 
+describe("text scale", () => {
+  it("draws every text at 1.3 times its size, whatever the browser's own text size", async () => {
+    const { page } = await app.open();
+    // A larger default font size, as a reader with enlarged text would have.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Page.setFontSizes", { fontSizes: { standard: 24, fixed: 20 } });
+    await page.reload();
+    await lookupDone(page);
+    const medium = await page.evaluate(() => {
+      const probe = document.body.appendChild(document.createElement("span"));
+      probe.style.fontSize = "medium";
+      return getComputedStyle(probe).fontSize;
+    });
+    expect(medium).toBe("24px");
+    const size = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontSize);
+    expect(await size(".appbar-title")).toBe("31.2px");
+    expect(await size(".region-chip")).toBe("20.8px");
+    await openSheet(page);
+    expect(await size(".sheet-row .t-title-m")).toBe("20.8px");
+    expect(await size(".sheet-row-second")).toBe("18.2px");
+  });
+});
+
 describe("theme", () => {
   it("starts dark, switches to light at once and keeps it after a reload", async () => {
     const { page } = await app.open({ colorScheme: "dark" });
