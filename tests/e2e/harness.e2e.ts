@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEFAULT_TIME, findChromium, useApp } from "./harness";
+import { DEFAULT_TIME, findChromium, useApp } from "./harness.ts";
 
 const app = useApp();
 

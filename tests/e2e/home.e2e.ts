@@ -1,7 +1,7 @@
 import { mdiWeatherNight, mdiWeatherSunny } from "@mdi/js";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { screenshot, useApp } from "./harness";
+import { screenshot, useApp } from "./harness.ts";
 
 const app = useApp();
 

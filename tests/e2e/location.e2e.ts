@@ -2,8 +2,8 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { build, type Rolldown } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
-import type * as LocationModule from "../../src/pelmora/platform/location";
-import { useApp } from "./harness";
+import type * as LocationModule from "../../src/pelmora/platform/location.ts";
+import { useApp } from "./harness.ts";
 
 // The built app bundles the adapter away, so the test builds it alone and adds it to the app's page.
 const GLOBAL = "veltarinLocation";

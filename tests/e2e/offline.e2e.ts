@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { useApp } from "./harness";
+import { useApp } from "./harness.ts";
 
 const app = useApp();
 

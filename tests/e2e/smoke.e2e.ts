@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { screenshot, useApp } from "./harness";
+import { screenshot, useApp } from "./harness.ts";
 
 const app = useApp();
 

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { fixedClock } from "./clock";
+import { fixedClock } from "./clock.ts";
 
 it("fixedClock holds its time until set, whatever callers do to the dates it gives", () => {
   const clock = fixedClock(new Date("2025-06-01T04:30:00Z"));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { failingPreferences, scriptedLocation } from "./fakes";
-import type { LocationService } from "./location";
+import { failingPreferences, scriptedLocation } from "./fakes.ts";
+import type { LocationService } from "./location.ts";
 
 /** A flow shaped like the page's: check, ask if needed, then locate. */
 async function locate(loc: LocationService) {

@@ -1,8 +1,8 @@
 // Fakes of the platform adapters, for tests only.
-import { haversineDistance, type LocationService } from "./location";
-import type { PreferenceHandle, PreferenceStore } from "./preferences";
+import { haversineDistance, type LocationService } from "./location.ts";
+import type { PreferenceHandle, PreferenceStore } from "./preferences.ts";
 
-export { memoryPreferences } from "./preferences";
+export { memoryPreferences } from "./preferences.ts";
 
 /** Storage that refuses: on open (disabled, private mode) or on every write (quota). */
 export function failingPreferences(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { browserLocation, haversineDistance, type Position } from "./location";
+import { browserLocation, haversineDistance, type Position } from "./location.ts";
 
 const FIX: Position = { latitude: 56.01, longitude: 38.02 };
 const LATER_FIX: Position = { latitude: 55.76, longitude: 37.62 };

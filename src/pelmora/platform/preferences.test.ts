@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { localPreferences, memoryPreferences } from "./preferences";
+import { localPreferences, memoryPreferences } from "./preferences.ts";
 
 /** A Map-backed Storage whose setItem can be made to refuse. */
 function fakeStorage(initial: Record<string, string> = {}, refuseWrites = false): Storage {
