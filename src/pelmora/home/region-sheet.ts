@@ -99,7 +99,7 @@ export class DialogRegionSheet implements RegionSheet {
     if (!inside) this.dismiss();
   };
 
-  /** Follows a downward drag that starts at `startY`; returns the handlers for its moves. */
+  /** Follows a downward drag that starts at `startY`: the sheet moves with it, then closes or springs back. */
   dragFrom(startY: number, startTime: number) {
     const dialog = this.dialog;
     let offset = 0;
@@ -114,7 +114,6 @@ export class DialogRegionSheet implements RegionSheet {
         lastTime = time;
         offset = Math.max(0, y - startY);
         if (dialog !== undefined) dialog.style.transform = `translateY(${offset}px)`;
-        return offset;
       },
       end: () => {
         if (dialog === undefined) return;
