@@ -27,3 +27,4 @@ export {
   type FishingDay,
   type FishingMoonNote,
 } from "./fishing/engine.ts";
+export { roundHalfAway } from "./math.ts";

@@ -12,7 +12,8 @@ declare module "vitest" {
   }
 }
 
-const DIST = resolve(import.meta.dirname, "../../dist");
+// VELTARIN_DIST points the tests at another build, so two builds can be tested side by side.
+const DIST = resolve(process.env["VELTARIN_DIST"] ?? join(import.meta.dirname, "../../dist"));
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",

@@ -1,6 +1,7 @@
 import { mdiMapMarker, mdiWeatherNight, mdiWeatherSunny } from "@mdi/js";
 import { useState } from "preact/hooks";
 import { WaterType } from "../../almetra/index.ts";
+import { ReferencePanel } from "../cards/ReferencePanel.tsx";
 import { Icon } from "../icon.tsx";
 import { useOwnedState } from "../owned-state.ts";
 import type { Clock } from "../platform/clock.ts";
@@ -101,6 +102,7 @@ export function HomePage({ isLight, onToggleTheme, location, clock }: HomePagePr
             </button>
           ))}
         </div>
+        <ReferencePanel water={fields.water} />
       </main>
       <RegionSheetView sheet={sheet} />
     </>

@@ -4,6 +4,7 @@ import { regionPresets, type RegionPreset } from "../../almetra/index.ts";
 import { Icon } from "../icon.tsx";
 import { gpsChoice } from "./page-state.ts";
 import type { DialogRegionSheet } from "./region-sheet.ts";
+import "./sheet.css";
 
 /** Second line of a preset's row: zone, then latitude and longitude to one decimal. */
 export function presetLine(preset: RegionPreset): string {

@@ -1,0 +1,20 @@
+import "./cards.css";
+import { Icon } from "../icon.tsx";
+
+export interface TagProps {
+  /** An @mdi/js path. */
+  icon: string;
+  text: string;
+  /** Opaque CSS colour of the icon, text, fill and border. */
+  color: string;
+}
+
+/** A small label; its fill and border are the colour faded in CSS. */
+export function Tag({ icon, text, color }: TagProps) {
+  return (
+    <span class="tag" style={{ "--tag": color }}>
+      <Icon path={icon} size={14} />
+      {text}
+    </span>
+  );
+}
