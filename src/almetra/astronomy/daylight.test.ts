@@ -51,32 +51,32 @@ describe("dayLengthOnDate", () => {
   const onDay = (day: number) => dayLengthHours(day, lat);
 
   it.each([
-    ["1 January at midnight", new Date(2025, 0, 1, 0, 0, 0), 1],
-    ["1 January just before midnight", new Date(2025, 0, 1, 23, 59, 59), 1],
-    ["31 December of a common year", new Date(2025, 11, 31, 12), 365],
-    ["31 December of a leap year", new Date(2024, 11, 31, 12), 366],
-    ["22 June", new Date(2025, 5, 22, 9), 173],
-  ])("%s is day %d", (_, date, day) => {
+    ["1 January at midnight", 1, new Date(2025, 0, 1, 0, 0, 0)],
+    ["1 January just before midnight", 1, new Date(2025, 0, 1, 23, 59, 59)],
+    ["31 December of a common year", 365, new Date(2025, 11, 31, 12)],
+    ["31 December of a leap year", 366, new Date(2024, 11, 31, 12)],
+    ["22 June", 173, new Date(2025, 5, 22, 9)],
+  ])("%s is day %d", (_, day, date) => {
     expect(dayLengthOnDate(date, lat)).toBe(onDay(day));
   });
 
   // Elapsed 24-hour periods, not calendar days: a clock moved since 1 January shifts the count
   // in the hour next to midnight. Each zone the tests run in has its own such years.
-  const clockChanges: Record<string, [string, Date, number][]> = {
+  const clockChanges: Record<string, [string, number, Date][]> = {
     "Europe/Moscow": [
-      ["clock forward in March 2011: first hour of 10 June", new Date(2011, 5, 10, 0, 30), 160],
-      ["clock forward in March 2011: later on 10 June", new Date(2011, 5, 10, 1, 30), 161],
-      ["clock back in October 2014: last hour of 10 December", new Date(2014, 11, 10, 23, 30), 345],
-      ["clock back in October 2014: earlier on 10 December", new Date(2014, 11, 10, 22, 30), 344],
+      ["clock forward in March 2011: first hour of 10 June", 160, new Date(2011, 5, 10, 0, 30)],
+      ["clock forward in March 2011: later on 10 June", 161, new Date(2011, 5, 10, 1, 30)],
+      ["clock back in October 2014: last hour of 10 December", 345, new Date(2014, 11, 10, 23, 30)],
+      ["clock back in October 2014: earlier on 10 December", 344, new Date(2014, 11, 10, 22, 30)],
     ],
     "America/Sao_Paulo": [
-      ["clock back in February 2018: last hour of 10 June", new Date(2018, 5, 10, 23, 30), 162],
-      ["clock back in February 2018: earlier on 10 June", new Date(2018, 5, 10, 22, 30), 161],
+      ["clock back in February 2018: last hour of 10 June", 162, new Date(2018, 5, 10, 23, 30)],
+      ["clock back in February 2018: earlier on 10 June", 161, new Date(2018, 5, 10, 22, 30)],
     ],
   };
   const cases = clockChanges[Intl.DateTimeFormat().resolvedOptions().timeZone] ?? [];
 
-  it.skipIf(cases.length === 0).each(cases)("%s counts day %d", (_, date, day) => {
+  it.skipIf(cases.length === 0).each(cases)("%s counts day %d", (_, day, date) => {
     expect(dayLengthOnDate(date, lat)).toBe(onDay(day));
   });
 });

@@ -62,20 +62,20 @@ describe("moonPhaseFraction", () => {
 describe("moonAtFraction", () => {
   // Every lower bound belongs to its phase, every upper bound to the next.
   it.each([
-    [0, MoonPhaseName.newMoon],
-    [0.0624999, MoonPhaseName.newMoon],
-    [0.0625, MoonPhaseName.waxingCrescent],
-    [0.1875, MoonPhaseName.firstQuarter],
-    [0.3125, MoonPhaseName.waxingGibbous],
-    [0.4375, MoonPhaseName.fullMoon],
-    [0.5625, MoonPhaseName.waningGibbous],
-    [0.6875, MoonPhaseName.lastQuarter],
-    [0.8125, MoonPhaseName.waningCrescent],
-    [0.9374999, MoonPhaseName.waningCrescent],
-    [0.9375, MoonPhaseName.newMoon],
-    [0.9999, MoonPhaseName.newMoon],
-  ])("f = %d is %s", (f, phase) => {
-    expect(moonAtFraction(f).phase).toBe(phase);
+    [0, "newMoon"],
+    [0.0624999, "newMoon"],
+    [0.0625, "waxingCrescent"],
+    [0.1875, "firstQuarter"],
+    [0.3125, "waxingGibbous"],
+    [0.4375, "fullMoon"],
+    [0.5625, "waningGibbous"],
+    [0.6875, "lastQuarter"],
+    [0.8125, "waningCrescent"],
+    [0.9374999, "waningCrescent"],
+    [0.9375, "newMoon"],
+    [0.9999, "newMoon"],
+  ] as const)("f = %d is %s", (f, phase) => {
+    expect(moonAtFraction(f).phase).toBe(MoonPhaseName[phase]);
   });
 
   it.each([

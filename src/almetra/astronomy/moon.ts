@@ -86,9 +86,7 @@ export function julianDay(date: Date): number {
 export function moonPhaseFraction(jd: number): number {
   const x = jd - referenceNewMoon;
   // Floored modulo, so days before the reference continue the cycle backwards.
-  const r = flooredMod(x, synodicMonth);
-  const f = r / synodicMonth;
-  return f < 0 ? f + 1 : f;
+  return flooredMod(x, synodicMonth) / synodicMonth;
 }
 
 // Upper bounds of the phases after the new moon; each phase owns one eighth centred on its point.

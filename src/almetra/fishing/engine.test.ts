@@ -13,7 +13,7 @@ import {
 } from "./engine.ts";
 import { WaterType, allSpecies } from "./species.ts";
 
-const { peak, good, mid, none } = ActivityLevel;
+const { peak, good, mid, weak, none } = ActivityLevel;
 const byId = (id: string) => allSpecies.find((s) => s.id === id)!;
 const summary = (date: Date, water: WaterType, zone: ClimateZone) =>
   fishingRecommendations(date, water, zone).map((r) => [r.species.id, r.activity, r.level]);
@@ -32,13 +32,13 @@ describe("ActivityLevel", () => {
 
 describe("zoneShiftMonths", () => {
   it.each([
-    [ClimateZone.south, 1.22],
-    [ClimateZone.steppe, 0.56],
-    [ClimateZone.central, 0],
-    [ClimateZone.north, -0.46],
-    [ClimateZone.farNorth, -1.45],
-  ])("%s shifts by %d months", (zone, shift) => {
-    expect(zoneShiftMonths(zone)).toBeCloseTo(shift, 2);
+    ["south", 1.22],
+    ["steppe", 0.56],
+    ["central", 0],
+    ["north", -0.46],
+    ["farNorth", -1.45],
+  ] as const)("%s shifts by %d months", (zone, shift) => {
+    expect(zoneShiftMonths(ClimateZone[zone])).toBeCloseTo(shift, 2);
   });
 });
 
@@ -118,6 +118,31 @@ describe("fishingRecommendations", () => {
     expect(list.at(-1)).toBe(nalim);
   });
 
+  // Real days whose activity lies just inside a level's bounds.
+  it.each([
+    [
+      "central river in January: pike-perch at 0.3 is weak",
+      0,
+      ClimateZone.central,
+      "sudak",
+      0.3,
+      weak,
+    ],
+    [
+      "south river in October: crucian at about 0.178 is weak",
+      9,
+      ClimateZone.south,
+      "karas",
+      0.178,
+      weak,
+    ],
+  ])("%s", (_, month, zone, id, activity, level) => {
+    const list = fishingRecommendations(new Date(2025, month, 15), WaterType.river, zone);
+    const found = list.find((r) => r.species.id === id)!;
+    expect(found.activity).toBeCloseTo(activity, 3);
+    expect(found.level).toBe(level);
+  });
+
   it("far north river in January: the season wraps back to November", () => {
     const list = fishingRecommendations(
       new Date(2025, 0, 31),
@@ -142,20 +167,35 @@ describe("fishingRecommendations", () => {
       );
       expect(list.map((r) => r.species.id)).not.toContain("nalim");
     }
+    // Catfish in the north in March: position 1.54, past February's 0 towards March's 0.1.
+    const som = fishingRecommendations(
+      new Date(2025, 2, 1),
+      WaterType.river,
+      ClimateZone.north,
+    ).find((r) => r.species.id === "som");
+    expect(som?.activity).toBeCloseTo(0.054, 3);
+    expect(som?.level).toBe(none);
   });
 
   // December gives January ahead of the season, January gives December behind it.
   it.each([
-    [ClimateZone.south, 11, 1],
-    [ClimateZone.steppe, 11, 1],
-    [ClimateZone.central, 11, 12],
-    [ClimateZone.north, 0, 1],
-    [ClimateZone.farNorth, 0, 12],
-  ])("%s: spawning in month index %d is judged as month %d", (zone, monthIndex, spawnMonth) => {
-    const list = fishingRecommendations(new Date(2025, monthIndex, 5), WaterType.river, zone);
-    for (const r of list)
-      expect(r.spawning, r.species.id).toBe(r.species.spawnMonths.includes(spawnMonth));
-  });
+    ["south", 11, 1],
+    ["steppe", 11, 1],
+    ["central", 11, 12],
+    ["north", 0, 1],
+    ["farNorth", 0, 12],
+  ] as const)(
+    "%s: spawning in month index %d is judged as month %d",
+    (zone, monthIndex, spawnMonth) => {
+      const list = fishingRecommendations(
+        new Date(2025, monthIndex, 5),
+        WaterType.river,
+        ClimateZone[zone],
+      );
+      for (const r of list)
+        expect(r.spawning, r.species.id).toBe(r.species.spawnMonths.includes(spawnMonth));
+    },
+  );
 
   it("depends on the month only", () => {
     const a = summary(new Date(2025, 6, 1, 0, 0), WaterType.lake, ClimateZone.north);
@@ -193,18 +233,17 @@ describe("sizeNote", () => {
 
 describe("adviceFor", () => {
   const recs = allSpecies.slice(0, 6).map((s) => new FishingRecommendation(s, 0.5, mid, false));
+  it("gives no advice for no recommendations", () => {
+    expect(adviceFor([])).toBeUndefined();
+  });
+
   it.each([
-    [0, undefined],
     [1, 0],
     [3, 2],
     [4, 3],
     [6, 3],
-  ])("%d recommendations give %s alternatives", (count, alternatives) => {
+  ])("%d recommendations give %d alternatives", (count, alternatives) => {
     const advice = adviceFor(recs.slice(0, count));
-    if (alternatives === undefined) {
-      expect(advice).toBeUndefined();
-      return;
-    }
     expect(advice!.best).toBe(recs[0]);
     expect(advice!.alternatives).toEqual(recs.slice(1, 1 + alternatives));
   });

@@ -61,12 +61,12 @@ describe("allSpecies", () => {
   });
 
   it.each([
-    [WaterType.river, 16],
-    [WaterType.lake, 13],
-    [WaterType.pond, 8],
-    [WaterType.reservoir, 14],
-  ])("%s has %d species", (water, count) => {
-    expect(allSpecies.filter((s) => s.waters.includes(water))).toHaveLength(count);
+    ["river", 16],
+    ["lake", 13],
+    ["pond", 8],
+    ["reservoir", 14],
+  ] as const)("%s has %d species", (water, count) => {
+    expect(allSpecies.filter((s) => s.waters.includes(WaterType[water]))).toHaveLength(count);
   });
 
   it("keeps chub and trout in rivers and tench in ponds and lakes only", () => {

@@ -27,19 +27,19 @@ describe("ClimateZone", () => {
 describe("zoneForLatitude", () => {
   // Each bound belongs to the zone above it.
   it.each([
-    [90, farNorth],
-    [62.0, farNorth],
-    [61.99, north],
-    [55.0, north],
-    [54.99, central],
-    [50.0, central],
-    [49.99, steppe],
-    [45.0, steppe],
-    [44.99, south],
-    [-33.9, south],
-    [-90, south],
-  ])("%d° is %s", (lat, zone) => {
-    expect(zoneForLatitude(lat)).toBe(zone);
+    [90, "farNorth"],
+    [62.0, "farNorth"],
+    [61.99, "north"],
+    [55.0, "north"],
+    [54.99, "central"],
+    [50.0, "central"],
+    [49.99, "steppe"],
+    [45.0, "steppe"],
+    [44.99, "south"],
+    [-33.9, "south"],
+    [-90, "south"],
+  ] as const)("%d° is %s", (lat, zone) => {
+    expect(zoneForLatitude(lat)).toBe(ClimateZone[zone]);
   });
 });
 
@@ -105,7 +105,7 @@ describe("nearestRegion", () => {
     ["the origin", 0, 0, "Калининград"],
     ["an exact tie of Москва and Ярославль: the earlier wins", 56.695, 38.745, "Москва"],
     ["an exact tie of Екатеринбург and Челябинск", 56, 61.025, "Екатеринбург"],
-  ])("%s → %s", (_, lat, lon, name) => {
+  ])("%s: %d, %d → %s", (_, lat, lon, name) => {
     expect(nearestRegion(lat, lon).name).toBe(name);
   });
 
@@ -119,14 +119,14 @@ describe("lastFrostDate", () => {
 
   // Years without clock changes in the zones the tests run in.
   it.each([
-    [south, [2025, 3, 20], [2024, 3, 19]],
-    [steppe, [2025, 4, 9], [2024, 4, 8]],
-    [central, [2025, 4, 26], [2024, 4, 25]],
-    [north, [2025, 5, 10], [2024, 5, 9]],
-    [farNorth, [2025, 6, 9], [2024, 6, 8]],
-  ])("%s: common and leap year", (zone, common, leap) => {
-    expect(read(lastFrostDate(zone, 2025))).toEqual([...common, 0]);
-    expect(read(lastFrostDate(zone, 2024))).toEqual([...leap, 0]);
+    ["south", [2025, 3, 20], [2024, 3, 19]],
+    ["steppe", [2025, 4, 9], [2024, 4, 8]],
+    ["central", [2025, 4, 26], [2024, 4, 25]],
+    ["north", [2025, 5, 10], [2024, 5, 9]],
+    ["farNorth", [2025, 6, 9], [2024, 6, 8]],
+  ] as const)("%s: common and leap year", (zone, common, leap) => {
+    expect(read(lastFrostDate(ClimateZone[zone], 2025))).toEqual([...common, 0]);
+    expect(read(lastFrostDate(ClimateZone[zone], 2024))).toEqual([...leap, 0]);
   });
 
   // Days of exactly 24 hours from 1 January: a clock change in between moves the time of day.

@@ -316,6 +316,25 @@ describe("pickRegion", () => {
     expect(state.fields.fromGps).toBe(false);
     expect(state.fields.locating).toBe(false);
   });
+
+  it("drops the fix of a lookup from before a pick and keeps the spinner of one started after it", async () => {
+    const { state, location, sheet } = setup();
+    state.initState();
+    await grantUpTo(location);
+    const picking = state.pickRegion();
+    await sheet.close(regionPresets[0]);
+    await picking;
+    const second = state.locate();
+    await location.answer("getCurrentPosition", { latitude: 43.6, longitude: 39.7 });
+    expect(state.fields.placeName).toBe("Санкт-Петербург");
+    expect(state.fields.fromGps).toBe(false);
+    expect(state.fields.locating).toBe(true);
+    await grantUpTo(location);
+    await location.answer("getCurrentPosition", { latitude: 64.5, longitude: 40.5 });
+    await second;
+    expect(state.fields.placeName).toBe("Архангельск");
+    expect(state.fields.locating).toBe(false);
+  });
 });
 
 describe("day and water", () => {

@@ -1,5 +1,10 @@
-import { describe, expect, it } from "vitest";
-import { browserLocation, haversineDistance, type Position } from "./location.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  browserLocation,
+  haversineDistance,
+  type BrowserLocationEnv,
+  type Position,
+} from "./location.ts";
 
 const FIX: Position = { latitude: 56.01, longitude: 38.02 };
 const LATER_FIX: Position = { latitude: 55.76, longitude: 37.62 };
@@ -54,6 +59,36 @@ describe("isLocationServiceEnabled", () => {
     const geolocation = hasApi ? fakeGeolocation().geolocation : undefined;
     const location = browserLocation({ geolocation, permissions: undefined, secure });
     expect(await location.isLocationServiceEnabled()).toBe(expected);
+  });
+});
+
+describe("browser defaults", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("uses the browser's geolocation and permissions in a secure context", async () => {
+    const geo = fakeGeolocation(FIX);
+    const { permissions, queries } = fakePermissions("granted");
+    vi.stubGlobal("navigator", { geolocation: geo.geolocation, permissions });
+    vi.stubGlobal("window", { isSecureContext: true });
+    const location = browserLocation();
+    expect(await location.isLocationServiceEnabled()).toBe(true);
+    expect(await location.checkPermission()).toBe("whileInUse");
+    expect(queries).toEqual([{ name: "geolocation" }]);
+    expect(await location.getCurrentPosition()).toEqual(FIX);
+    expect(geo.requests).toHaveLength(1);
+  });
+
+  // The type leaves secure out rather than undefined; a plain JavaScript caller can still pass it.
+  const secureUndefined = { secure: undefined } as unknown as BrowserLocationEnv;
+  it.each([
+    ["a context that is not secure", false, undefined],
+    ["{ secure: undefined }, even in a secure context", true, secureUndefined],
+  ])("counts %s as services off", async (_, isSecureContext, env) => {
+    vi.stubGlobal("navigator", { geolocation: fakeGeolocation().geolocation });
+    vi.stubGlobal("window", { isSecureContext });
+    expect(await browserLocation(env).isLocationServiceEnabled()).toBe(false);
   });
 });
 
@@ -121,11 +156,11 @@ describe("requestPermission", () => {
   });
 
   it.each([
-    ["a dismissed prompt", ["prompt"], "denied"],
-    ["a blocked site", ["denied"], "deniedForever"],
-    ["a query that throws", ["throws"], "denied"],
-    ["a query that still says granted", ["granted"], "denied"],
-  ] as const)("after refusal, re-queries: %s → %s", async (_, states, expected) => {
+    ["a dismissed prompt", "denied", ["prompt"]],
+    ["a blocked site", "deniedForever", ["denied"]],
+    ["a query that throws", "denied", ["throws"]],
+    ["a query that still says granted", "denied", ["granted"]],
+  ] as const)("after refusal, re-queries: %s → %s", async (_, expected, states) => {
     const { permissions, queries } = fakePermissions("prompt", ...states);
     const location = browserLocation({
       geolocation: fakeGeolocation(PERMISSION_DENIED).geolocation,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { localPreferences, memoryPreferences } from "./preferences.ts";
 
 /** A Map-backed Storage whose setItem can be made to refuse. */
@@ -21,6 +21,10 @@ function fakeStorage(initial: Record<string, string> = {}, refuseWrites = false)
 }
 
 describe("localPreferences", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it("stores booleans as strings that a later open reads back", async () => {
     const storage = fakeStorage();
     const handle = await localPreferences(() => storage).open();
@@ -35,6 +39,15 @@ describe("localPreferences", () => {
     expect(storage.getItem("seen")).toBe("false");
     const again = await localPreferences(() => storage).open();
     expect([again.getBool("darkMode"), again.getBool("seen")]).toEqual([true, false]);
+  });
+
+  it("reads and writes the browser's localStorage with the default getter", async () => {
+    const storage = fakeStorage({ darkMode: "true" });
+    vi.stubGlobal("window", { localStorage: storage });
+    const handle = await localPreferences().open();
+    expect(handle.getBool("darkMode")).toBe(true);
+    await handle.setBool("seen", false);
+    expect(storage.getItem("seen")).toBe("false");
   });
 
   it.each(["1", "0", "TRUE", "yes", "", "true "])("reads %j as never written", async (raw) => {
