@@ -29,6 +29,14 @@ async function openSheet(page: Page) {
   await page.waitForFunction(() => document.querySelector("dialog")?.getAnimations().length === 0);
 }
 
+/** Waits until the region chip names the place. */
+async function placeIs(page: Page, name: string) {
+  await page.waitForFunction(
+    (name) => document.querySelector(".region-chip .chip-label")?.textContent === name,
+    name,
+  );
+}
+
 async function lookupDone(page: Page) {
   await spinner(page).waitFor({ state: "detached" });
 }
@@ -44,8 +52,8 @@ describe("first start", () => {
     expect(await page.evaluate(() => (window as { sawSpinner?: string }).sawSpinner)).toBe(
       "Москва",
     );
-    await waitForText(page, "Место: Санкт-Петербург");
-    await waitForText(page, "Координаты: 59.90, 30.20");
+    await placeIs(page, "Санкт-Петербург");
+    await waitForText(page, "59.90°, 30.20°");
     await waitForText(page, "Зона: Средняя полоса / Северо-Запад");
     expect(await regionChip(page).textContent()).toBe("Санкт-Петербург");
     await screenshot(page, "home-dark");
@@ -55,16 +63,18 @@ describe("first start", () => {
   it("keeps Moscow and the central zone when permission is refused", async () => {
     const { page, errors } = await app.open();
     await lookupDone(page);
-    await waitForText(page, "Место: Москва");
+    await placeIs(page, "Москва");
     await waitForText(page, "Зона: Центральная Россия");
-    expect(await page.getByText(/До города/).count()).toBe(0);
+    expect(await page.getByText(/Определено по GPS/).count()).toBe(0);
     expect(errors).toEqual([]);
   });
 
   it("shows the present moment in the device's time zone", async () => {
-    const { page } = await app.open({ timezoneId: "Asia/Vladivostok" });
-    // 06:00 in Moscow is 13:00 in Vladivostok.
-    await waitForText(page, "День: 14.06.2025 13:00");
+    const time = new Date("2025-06-14T20:00:00+03:00");
+    const { page } = await app.open({ timezoneId: "Asia/Vladivostok", time });
+    // 20:00 in Moscow is 03:00 of the next day in Vladivostok.
+    await waitForText(page, "15 июня 2025 года");
+    await waitForText(page, "воскресенье");
   });
 });
 
@@ -99,9 +109,9 @@ describe("region sheet", () => {
     await waitForText(page, "Зона: Средняя полоса / Северо-Запад");
     await openSheet(page);
     await sheet(page).getByRole("button", { name: /^Омск/ }).click();
-    await waitForText(page, "Место: Омск");
+    await placeIs(page, "Омск");
     await waitForText(page, "Зона: Центральная Россия");
-    await waitForText(page, "Координаты: 54.99, 73.37");
+    await waitForText(page, "54.99°, 73.37°");
     // Each open pushed an entry and each close stepped back off it: the page's own entry is current.
     await page.waitForFunction(() => history.state === null);
     expect(await page.evaluate(() => history.length)).toBe(before + 1);
@@ -113,7 +123,7 @@ describe("region sheet", () => {
     await openSheet(page);
     await page.mouse.click(180, 60);
     await sheet(page).waitFor({ state: "hidden" });
-    await waitForText(page, "Место: Москва");
+    await placeIs(page, "Москва");
     await waitForText(page, "Зона: Центральная Россия");
     expect(await spinner(page).count()).toBe(0);
   });
@@ -130,7 +140,7 @@ describe("region sheet", () => {
     // The sheet opens again and works after that.
     await openSheet(page);
     await sheet(page).getByRole("button", { name: /^Сочи/ }).click();
-    await waitForText(page, "Место: Сочи");
+    await placeIs(page, "Сочи");
   });
 
   it("closes with nothing on Escape", async () => {
@@ -139,7 +149,7 @@ describe("region sheet", () => {
     await openSheet(page);
     await page.keyboard.press("Escape");
     await sheet(page).waitFor({ state: "hidden" });
-    await waitForText(page, "Место: Москва");
+    await placeIs(page, "Москва");
   });
 
   it("closes with nothing when dragged down by its handle, and springs back from a short pull", async () => {
@@ -161,7 +171,7 @@ describe("region sheet", () => {
     await page.mouse.up();
     await sheet(page).waitFor({ state: "hidden" });
     await page.waitForFunction(() => history.state === null);
-    await waitForText(page, "Место: Москва");
+    await placeIs(page, "Москва");
   });
 
   it("closes when the list is pulled down from its top by touch", async () => {
@@ -182,39 +192,39 @@ describe("region sheet", () => {
     for (let dy = 10; dy <= 220; dy += 30) await touch("touchMove", start + dy);
     await touch("touchEnd");
     await sheet(page).waitFor({ state: "hidden" });
-    await waitForText(page, "Место: Москва");
+    await placeIs(page, "Москва");
   });
 
   it("runs a new lookup from the GPS entry", async () => {
     const { page, context } = await app.open({ permissions: ["geolocation"] });
     await context.setGeolocation({ latitude: 43.6, longitude: 39.7 });
-    await waitForText(page, "Место: Сочи");
+    await placeIs(page, "Сочи");
     await openSheet(page);
     await sheet(page)
       .getByRole("button", { name: /^Казань/ })
       .click();
-    await waitForText(page, "Место: Казань");
+    await placeIs(page, "Казань");
     await context.setGeolocation({ latitude: 56.0, longitude: 38.0 });
     await openSheet(page);
     await sheet(page).getByRole("button", { name: "Определить по GPS" }).click();
-    await waitForText(page, "До города: 35.7 км");
-    await waitForText(page, "Место: Москва");
+    await waitForText(page, "Определено по GPS · рядом: Москва (≈36 км)");
+    await placeIs(page, "Москва");
   });
 });
 
 describe("day and water", () => {
   it("moves the day, returns to now and chooses the water", async () => {
     const { page } = await app.open();
-    await waitForText(page, "День: 14.06.2025 06:00");
+    await waitForText(page, "14 июня 2025 года");
     await page.getByRole("button", { name: "Следующий день" }).click();
-    await waitForText(page, "День: 15.06.2025 06:00");
+    await waitForText(page, "15 июня 2025 года");
     for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Предыдущий день" }).click();
-    await waitForText(page, "День: 12.06.2025 06:00");
+    await waitForText(page, "12 июня 2025 года");
+    await waitForText(page, "четверг");
     await page.getByRole("button", { name: "Сегодня" }).click();
-    await waitForText(page, "День: 14.06.2025 06:00");
+    await waitForText(page, "14 июня 2025 года");
     const reservoir = page.getByRole("button", { name: "Водохр." });
     await reservoir.click();
-    await waitForText(page, "Водоём: Водохранилище");
     expect(await reservoir.getAttribute("aria-pressed")).toBe("true");
     await reservoir.click();
     expect(await reservoir.getAttribute("aria-pressed")).toBe("true");
@@ -243,8 +253,13 @@ describe("text scale", () => {
         .locator(selector)
         .first()
         .evaluate((el) => getComputedStyle(el).fontSize);
-    expect(await size(".appbar-title")).toBe("31.2px");
     expect(await size(".region-chip")).toBe("20.8px");
+    expect(await size(".t-body-s")).toBe("15.6px");
+    // The app's name shrinks on narrow screens so that the place beside it stays whole.
+    expect(await size(".appbar-title")).toBe(`${(360 * 7.2) / 100}px`);
+    await page.setViewportSize({ width: 480, height: 780 });
+    expect(await size(".appbar-title")).toBe("31.2px");
+    await page.setViewportSize({ width: 360, height: 780 });
     await openSheet(page);
     expect(await size(".sheet-row .t-title-m")).toBe("20.8px");
     expect(await size(".sheet-row-second")).toBe("18.2px");

@@ -1,14 +1,27 @@
 import { mdiMapMarker, mdiWeatherNight, mdiWeatherSunny } from "@mdi/js";
 import { useState } from "preact/hooks";
-import { WaterType } from "../../almetra/index.ts";
+import {
+  dayLengthOnDate,
+  fishingDay,
+  lastFrostDate,
+  type FishingAdvice,
+  type FishingRecommendation,
+} from "../../almetra/index.ts";
+import { AdviceCard } from "../cards/AdviceCard.tsx";
+import { DayHeader, type DayHeaderProps } from "../cards/DayHeader.tsx";
+import { LocationCard, type LocationCardProps } from "../cards/LocationCard.tsx";
+import { RecommendationCard } from "../cards/RecommendationCard.tsx";
 import { ReferencePanel } from "../cards/ReferencePanel.tsx";
 import { Icon } from "../icon.tsx";
+import { memoized } from "../memo.ts";
 import { useOwnedState } from "../owned-state.ts";
 import type { Clock } from "../platform/clock.ts";
 import type { LocationService } from "../platform/location.ts";
-import { HomePageState, type HomeFields } from "./page-state.ts";
+import { HomePageState } from "./page-state.ts";
 import { DialogRegionSheet } from "./region-sheet.ts";
 import { RegionSheetView } from "./RegionSheetView.tsx";
+import { SectionTitle } from "./SectionTitle.tsx";
+import { WaterChips } from "./WaterChips.tsx";
 import "./home.css";
 
 export interface HomePageProps {
@@ -18,30 +31,68 @@ export interface HomePageProps {
   clock: Clock;
 }
 
-const pad = (n: number) => String(n).padStart(2, "0");
+const sameRecommendation = (a: FishingRecommendation, b: FishingRecommendation) =>
+  a.species === b.species &&
+  a.activity === b.activity &&
+  a.level === b.level &&
+  a.spawning === b.spawning;
 
-/** Local date and time as dd.mm.yyyy hh:mm. */
-export function dateTimeLine(date: Date): string {
-  const day = `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()}`;
-  return `${day} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
+const sameAdvice = (a: FishingAdvice, b: FishingAdvice) =>
+  sameRecommendation(a.best, b.best) &&
+  a.alternatives.length === b.alternatives.length &&
+  a.alternatives.every((alt, i) => {
+    const other = b.alternatives[i];
+    return other !== undefined && sameRecommendation(alt, other);
+  });
 
-function placeLines(fields: HomeFields): string[] {
-  const lines = [
-    `Место: ${fields.placeName}`,
-    `Зона: ${fields.zone.label}`,
-    `Координаты: ${fields.lat.toFixed(2)}, ${fields.lon.toFixed(2)}`,
-  ];
-  if (fields.nearestKm !== undefined) lines.push(`До города: ${fields.nearestKm.toFixed(1)} км`);
-  return lines;
-}
+// The cards are rebuilt only when what they show changes: a day within the same month keeps
+// the forecast cards, a water tap keeps the place and the day.
+const Location = memoized(
+  LocationCard,
+  (a: LocationCardProps, b: LocationCardProps) =>
+    a.zone === b.zone &&
+    a.lat === b.lat &&
+    a.lon === b.lon &&
+    a.fromGps === b.fromGps &&
+    a.placeName === b.placeName &&
+    a.nearestKm === b.nearestKm &&
+    a.lastFrost.getTime() === b.lastFrost.getTime(),
+);
+const Day = memoized(
+  DayHeader,
+  (a: DayHeaderProps, b: DayHeaderProps) =>
+    a.date.getTime() === b.date.getTime() &&
+    a.moon.text === b.moon.text &&
+    a.moon.phase === b.moon.phase &&
+    a.moon.illumination === b.moon.illumination &&
+    a.dayLength === b.dayLength,
+);
+const Advice = memoized(AdviceCard, (a, b) => sameAdvice(a.advice, b.advice));
+const Recommendation = memoized(RecommendationCard, (a, b) =>
+  sameRecommendation(a.recommendation, b.recommendation),
+);
+const Reference = memoized(ReferencePanel, (a, b) => a.water === b.water);
+const Chips = memoized(WaterChips, (a, b) => a.water === b.water);
 
-/** The one page: title bar with the theme switch and the region chip, then the page's content. */
+/** The one page: title bar with the theme switch and the region chip, then the day's forecast. */
 export function HomePage({ isLight, onToggleTheme, location, clock }: HomePageProps) {
   const [sheet] = useState(() => new DialogRegionSheet());
   const state = useOwnedState(() => new HomePageState({ location, clock, sheet }));
+  // One set of handlers for the page's life, so the memoized cards see the same ones.
+  const [actions] = useState(() => ({
+    prev: () => state.dayBack(),
+    next: () => state.dayForward(),
+    today: () => state.backToNow(),
+    pick: () => void state.pickRegion(),
+    choose: state.chooseWater.bind(state),
+  }));
 
   const fields = state.fields;
+  const day = fishingDay(fields.date, fields.water, fields.zone);
+  const lastFrost = lastFrostDate(fields.zone, fields.date.getFullYear());
+  const dayLength = dayLengthOnDate(fields.date, fields.lat);
+  const { recommendations, advice } = day;
+
   return (
     <>
       <header class="appbar">
@@ -60,7 +111,7 @@ export function HomePage({ isLight, onToggleTheme, location, clock }: HomePagePr
           class="chip region-chip"
           aria-haspopup="dialog"
           aria-busy={fields.locating}
-          onClick={() => void state.pickRegion()}
+          onClick={actions.pick}
         >
           {fields.locating ? (
             <span class="spinner" role="progressbar" aria-label="Определяем место" />
@@ -71,38 +122,41 @@ export function HomePage({ isLight, onToggleTheme, location, clock }: HomePagePr
         </button>
       </header>
       <main class="page">
-        <section class="card page-facts t-body-m" aria-label="Место и день">
-          {placeLines(fields).map((line) => (
-            <p key={line}>{line}</p>
-          ))}
-          <p>{`День: ${dateTimeLine(fields.date)}`}</p>
-          <p>{`Водоём: ${fields.water.label}`}</p>
-        </section>
-        <div class="button-row">
-          <button type="button" class="chip" onClick={() => state.dayBack()}>
-            Предыдущий день
-          </button>
-          <button type="button" class="chip" onClick={() => state.backToNow()}>
-            Сегодня
-          </button>
-          <button type="button" class="chip" onClick={() => state.dayForward()}>
-            Следующий день
-          </button>
-        </div>
-        <div class="button-row" role="group" aria-label="Водоём">
-          {WaterType.values.map((water) => (
-            <button
-              type="button"
-              class="chip"
-              key={water.name}
-              aria-pressed={water === fields.water}
-              onClick={() => state.chooseWater(water)}
-            >
-              {water.shortLabel}
-            </button>
-          ))}
-        </div>
-        <ReferencePanel water={fields.water} />
+        <Location
+          zone={fields.zone}
+          lat={fields.lat}
+          lon={fields.lon}
+          fromGps={fields.fromGps}
+          placeName={fields.placeName}
+          nearestKm={fields.nearestKm}
+          lastFrost={lastFrost}
+        />
+        <Day
+          date={fields.date}
+          moon={day.moon}
+          dayLength={dayLength}
+          onPrev={actions.prev}
+          onNext={actions.next}
+          onToday={actions.today}
+        />
+        {advice !== undefined && <Advice advice={advice} />}
+        <Chips water={fields.water} onChoose={actions.choose} />
+        <SectionTitle
+          title="Клёв в этот день"
+          trailing={<span class="t-body-m">{`${recommendations.length} видов`}</span>}
+        />
+        {recommendations.length > 0 ? (
+          recommendations.map((r) => <Recommendation key={r.species.id} recommendation={r} />)
+        ) : (
+          <p class="empty-day t-body-m">В этот день активных видов нет</p>
+        )}
+        <SectionTitle title="Справочник видов" />
+        <Reference water={fields.water} />
+        <p class="closing-note t-body-s">
+          Прогноз носит справочный характер: учитывай погоду, уровень воды и местные правила
+          рыболовства. Клёв пересчитывается по климатической зоне и сезону. Рисунки рыб созданы для
+          приложения (CC0).
+        </p>
       </main>
       <RegionSheetView sheet={sheet} />
     </>

@@ -1,0 +1,62 @@
+import { mdiCalendarToday, mdiChevronLeft, mdiChevronRight, mdiMoonWaxingCrescent } from "@mdi/js";
+import { phaseNamesRu, roundHalfAway, type FishingMoonNote } from "../../almetra/index.ts";
+import { Icon } from "../icon.tsx";
+import { fmtDateFull, weekday } from "../text.ts";
+import "./cards.css";
+
+export interface DayHeaderProps {
+  date: Date;
+  moon: FishingMoonNote;
+  /** Hours of daylight. */
+  dayLength: number;
+  onPrev: () => void;
+  onNext: () => void;
+  onToday: () => void;
+}
+
+/** "Растущая луна · освещённость 73%". */
+export function moonLine(moon: FishingMoonNote): string {
+  return `${phaseNamesRu.get(moon.phase) ?? ""} · освещённость ${roundHalfAway(moon.illumination * 100)}%`;
+}
+
+/** The shown day with its arrows, the moon, the day length and the moon note. */
+export function DayHeader({ date, moon, dayLength, onPrev, onNext, onToday }: DayHeaderProps) {
+  return (
+    <section class="card card-body day" aria-label="День">
+      <div class="day-nav">
+        <button
+          type="button"
+          class="icon-button day-arrow"
+          aria-label="Предыдущий день"
+          title="Предыдущий день"
+          onClick={onPrev}
+        >
+          <Icon path={mdiChevronLeft} size={48} />
+        </button>
+        <div class="day-date grow" aria-live="polite">
+          <h2 class="t-headline-s bold">{fmtDateFull(date)}</h2>
+          <p class="t-body-m">{weekday(date)}</p>
+        </div>
+        <button
+          type="button"
+          class="icon-button day-arrow"
+          aria-label="Следующий день"
+          title="Следующий день"
+          onClick={onNext}
+        >
+          <Icon path={mdiChevronRight} size={48} />
+        </button>
+      </div>
+      <div class="day-moon">
+        <Icon path={mdiMoonWaxingCrescent} size={24} />
+        <span class="grow">{moonLine(moon)}</span>
+        <span class="day-length">{`${dayLength.toFixed(1)} ч свет.`}</span>
+      </div>
+      <p class="t-body-s">{moon.text}</p>
+      <button type="button" class="text-button day-today" onClick={onToday}>
+        <Icon path={mdiCalendarToday} size={18} />
+        Сегодня
+      </button>
+    </section>
+  );
+}

@@ -1,0 +1,129 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  ActivityLevel,
+  ClimateZone,
+  FishingRecommendation,
+  allSpecies,
+  type FishingAdvice,
+} from "../../almetra/index.ts";
+import { AdviceCard } from "./AdviceCard.tsx";
+import { LocationCard, type LocationCardProps } from "./LocationCard.tsx";
+import { RecommendationCard } from "./RecommendationCard.tsx";
+
+afterEach(cleanup);
+
+const byId = (id: string) => allSpecies.find((s) => s.id === id)!;
+const rec = (id: string, level: ActivityLevel, activity = 0.5, spawning = false) =>
+  new FishingRecommendation(byId(id), activity, level, spawning);
+
+describe("LocationCard", () => {
+  const base: LocationCardProps = {
+    zone: ClimateZone.central,
+    lat: 55.76,
+    lon: 37.62,
+    fromGps: false,
+    placeName: "Москва",
+    lastFrost: new Date(2025, 3, 26),
+  };
+  const text = (props: Partial<LocationCardProps>) =>
+    render(<LocationCard {...base} {...props} />).container.textContent;
+
+  it.each([
+    ["a picked city", {}, "Регион выбран вручную (Центр, Поволжье)."],
+    [
+      "a fix exactly 150 km away",
+      { fromGps: true, placeName: "Казань", nearestKm: 150 },
+      "Определено по GPS · рядом: Казань (≈150 км)",
+    ],
+    [
+      "a fix 3.2 km away",
+      { fromGps: true, placeName: "Казань", nearestKm: 3.24 },
+      "Определено по GPS · рядом: Казань (≈3.2 км)",
+    ],
+    [
+      "a fix a little over 150 km away",
+      { fromGps: true, placeName: "Норильск", nearestKm: 150.2 },
+      "Определено по GPS. Ближайший известный город: Норильск (≈150 км). " +
+        "Зона определяется по широте точки, а не по этому городу.",
+    ],
+  ])("says how the place was set for %s", (_, props, message) => {
+    expect(text(props)).toContain(message);
+  });
+
+  it("keeps trailing zeros and the minus sign of the coordinates, and dates the frost", () => {
+    const shown = text({ lat: 43.6, lon: -0.5, lastFrost: new Date(2024, 3, 25) });
+    expect(shown).toContain("Зона: Центральная Россия");
+    expect(shown).toContain("43.60°, -0.50°");
+    expect(shown).toContain("Срок последних заморозков в зоне: 25 апреля 2024");
+  });
+});
+
+describe("AdviceCard", () => {
+  const advice = (alternatives: FishingRecommendation[]): FishingAdvice => ({
+    best: rec("schuka", ActivityLevel.peak, 0.9),
+    alternatives,
+  });
+
+  it("names the best species in its level colour, then time, baits and tip", () => {
+    const { container } = render(<AdviceCard advice={advice([])} />);
+    expect(container.querySelector("p")!.textContent).toBe(
+      "Сегодня лучше всего ловить Щука (жор).",
+    );
+    const card = container.querySelector<HTMLElement>(".advice")!;
+    expect(card.style.getPropertyValue("--level")).toBe("#ff5252");
+    const facts = [...container.querySelectorAll(".fact")].map((f) => f.textContent);
+    expect(facts).toEqual([
+      `Время: ${byId("schuka").biteTime.label}`,
+      `Наживка: ${byId("schuka").baits}`,
+      `Совет: ${byId("schuka").tip}`,
+    ]);
+    // Without alternatives the card ends with the tip.
+    expect(screen.queryByText("Ещё удачные варианты")).toBeNull();
+    expect(container.querySelector(".advice")!.lastElementChild!.textContent).toMatch(/^Совет: /);
+  });
+
+  it("lists the alternatives in order, bite time and level in lower case", () => {
+    const alternatives = [
+      rec("okun", ActivityLevel.good),
+      rec("lesch", ActivityLevel.none, 0.06),
+      rec("som", ActivityLevel.weak),
+    ];
+    const { container } = render(<AdviceCard advice={advice(alternatives)} />);
+    screen.getByRole("heading", { name: "Ещё удачные варианты" });
+    expect([...container.querySelectorAll("li")].map((li) => li.textContent)).toEqual([
+      "Окунь — днём, хорошо",
+      `Лещ — ${byId("lesch").biteTime.label.toLowerCase()}, не клюёт`,
+      "Сом — ночью, слабо",
+    ]);
+  });
+});
+
+describe("RecommendationCard", () => {
+  it("shows the level, the activity as a meter, and the spawning tag before the size tag", () => {
+    const { container } = render(
+      <RecommendationCard recommendation={rec("schuka", ActivityLevel.good, 0.625, true)} />,
+    );
+    expect(screen.getByRole("heading").textContent).toBe("Щука");
+    expect(container.querySelector(".rec-level")!.textContent).toBe("Хорошо");
+    const meter = screen.getByRole("meter", { name: "Активность" });
+    expect(meter.getAttribute("aria-valuetext")).toBe("63%");
+    expect(container.querySelector<HTMLElement>(".rec-bar-fill")!.style.width).toBe("62.5%");
+    expect([...container.querySelectorAll(".tag")].map((t) => t.textContent)).toEqual([
+      "Нерест",
+      "мин. размер 30 см",
+    ]);
+  });
+
+  it("has no tag row for a species neither spawning nor with a minimum size", () => {
+    const plotva = rec("plotva", ActivityLevel.none, 0.051);
+    expect(plotva.sizeNote).toBeUndefined();
+    const { container } = render(<RecommendationCard recommendation={plotva} />);
+    expect(container.querySelector(".rec-tags")).toBeNull();
+    expect(container.querySelector(".rec-level")!.textContent).toBe("Не клюёт");
+    expect(container.querySelector<HTMLElement>(".rec")!.style.getPropertyValue("--level")).toBe(
+      "#9e9e9e",
+    );
+  });
+});

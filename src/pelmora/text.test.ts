@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import { fmtDate, fmtDateFull, kmLabel, monthShort, weekday } from "./text.ts";
+
+describe("kmLabel", () => {
+  it.each([
+    [0, "≈0.0 км"],
+    [0.26, "≈0.3 км"],
+    [9.5, "≈9.5 км"],
+    // One decimal holds until 10 itself, so a value just below rounds up inside that form.
+    [9.96, "≈10.0 км"],
+    [10, "≈10 км"],
+    [12.5, "≈13 км"],
+    [149.5, "≈150 км"],
+    [153.2, "≈153 км"],
+  ])("%s km reads %s", (km, text) => {
+    expect(kmLabel(km)).toBe(text);
+  });
+});
+
+describe("dates", () => {
+  it.each([
+    ["1 January 2026, a Thursday", new Date(2026, 0, 1), "1 января 2026", "четверг"],
+    ["16 December 2025, a Tuesday", new Date(2025, 11, 16, 23, 59), "16 декабря 2025", "вторник"],
+    ["4 May 2025, a Sunday", new Date(2025, 4, 4, 0, 0), "4 мая 2025", "воскресенье"],
+    ["30 June 2025, a Monday", new Date(2025, 5, 30, 12), "30 июня 2025", "понедельник"],
+  ])("%s", (_, date, text, day) => {
+    expect(fmtDate(date)).toBe(text);
+    expect(fmtDateFull(date)).toBe(`${text} года`);
+    expect(weekday(date)).toBe(day);
+  });
+
+  it("cuts the short month names from the nominative", () => {
+    expect([1, 5, 12].map(monthShort)).toEqual(["янв", "май", "дек"]);
+  });
+});

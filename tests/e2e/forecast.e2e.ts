@@ -1,0 +1,246 @@
+import { mdiWeatherNight, mdiWeatherSunny } from "@mdi/js";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { screenshot, useApp } from "./harness.ts";
+
+const app = useApp();
+
+const spinner = (page: Page) => page.getByRole("progressbar", { name: "Определяем место" });
+const sheet = (page: Page) => page.getByRole("dialog", { name: "Выбор региона" });
+
+/** Opens the app with the lookup refused and waits until it has ended. */
+async function openAt(time: string, options: Parameters<typeof app.open>[0] = {}) {
+  const opened = await app.open({ time: new Date(time), ...options });
+  await spinner(opened.page).waitFor({ state: "detached" });
+  return opened;
+}
+
+const read = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText));
+
+async function pick(page: Page, name: string) {
+  await page.locator(".region-chip").click();
+  await sheet(page).waitFor();
+  await sheet(page)
+    .getByRole("button", { name: new RegExp(`^${name.replace(/[()]/g, "\\$&")}`) })
+    .click();
+  await sheet(page).waitFor({ state: "hidden" });
+}
+
+describe("the forecast of a day", () => {
+  it("shows a June river day in central Russia: count, advice and the best species first", async () => {
+    const { page, errors } = await openAt("2025-06-14T06:00:00+03:00");
+    const count = page.locator(".section-title").filter({ hasText: "Клёв в этот день" });
+    expect(await count.innerText()).toMatch(/Клёв в этот день\s+15 видов/);
+
+    const advice = page.locator(".advice");
+    expect(await advice.getByRole("heading", { level: 2 }).innerText()).toBe("Совет дня");
+    expect(await advice.locator("p").first().innerText()).toBe(
+      "Сегодня лучше всего ловить Карась (жор).",
+    );
+    expect(await read(page, ".advice .fact")).toEqual([
+      "Время: Днём",
+      "Наживка: Тесто, перловка, манная болтушка, червь, кукуруза.",
+      "Совет: Теплолюбив: жор в июне-июле; зимует в иле и почти не берёт.",
+    ]);
+    expect(await read(page, ".advice li")).toEqual([
+      "Сазан — днём, жор",
+      "Сом — ночью, жор",
+      "Жерех — днём, жор",
+    ]);
+
+    const cards = page.locator("article.rec");
+    expect(await cards.count()).toBe(15);
+    // Cards below the first screen are not laid out, so their text is read from the DOM.
+    const heads = await page
+      .locator("article.rec .rec-head")
+      .evaluateAll((els) =>
+        els.map((el) => `${el.querySelector("h3")!.textContent} ${el.lastChild!.textContent}`),
+      );
+    expect(heads.slice(0, 5)).toEqual([
+      "Карась Жор",
+      "Сазан Жор",
+      "Сом Жор",
+      "Жерех Жор",
+      "Краснопёрка Жор",
+    ]);
+    const sazan = cards.filter({ has: page.getByRole("heading", { name: "Сазан" }) });
+    expect(await sazan.locator(".tag").allTextContents()).toEqual(["Нерест", "мин. размер 40 см"]);
+    expect(
+      await sazan.getByRole("meter", { name: "Активность" }).getAttribute("aria-valuenow"),
+    ).toBe("90");
+    expect(await page.locator(".closing-note").innerText()).toBe(
+      "Прогноз носит справочный характер: учитывай погоду, уровень воды и местные правила " +
+        "рыболовства. Клёв пересчитывается по климатической зоне и сезону. " +
+        "Рисунки рыб созданы для приложения (CC0).",
+    );
+    await screenshot(page, "forecast-dark");
+    expect(errors).toEqual([]);
+  });
+
+  it("lists a January pond species that barely bites as an alternative at «не клюёт»", async () => {
+    const { page } = await openAt("2026-01-15T06:00:00+03:00");
+    await page.getByRole("button", { name: "Пруд" }).click();
+    await page.getByText("Сегодня лучше всего ловить Плотва (хорошо).").waitFor();
+    expect(await read(page, ".advice li")).toEqual([
+      "Окунь — днём, хорошо",
+      "Щука — днём, средне",
+      "Карась — днём, не клюёт",
+    ]);
+    expect(await page.getByRole("button", { name: "Пруд" }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
+  });
+
+  it("shows the day header: date, weekday, moon line and day length, and moves with its arrows", async () => {
+    const { page } = await openAt("2025-06-14T06:00:00+03:00");
+    const header = page.locator(".day");
+    expect(await header.getByRole("heading").innerText()).toBe("14 июня 2025 года");
+    expect(await header.locator(".day-date p").innerText()).toBe("суббота");
+    expect(await header.locator(".day-moon").innerText()).toMatch(
+      /^[А-Яа-яё ]+ луна · освещённость \d{1,3}%\s+\d{1,2}\.\d ч свет\.$/,
+    );
+    await page.getByRole("button", { name: "Следующий день" }).click();
+    expect(await header.getByRole("heading").innerText()).toBe("15 июня 2025 года");
+    expect(await header.locator(".day-date p").innerText()).toBe("воскресенье");
+    await page.getByRole("button", { name: "Сегодня" }).click();
+    expect(await header.getByRole("heading").innerText()).toBe("14 июня 2025 года");
+  });
+
+  it("takes the frost date of the new year when the day crosses into a leap year", async () => {
+    const { page } = await openAt("2023-12-31T12:00:00+03:00");
+    const frost = page.getByText(/^Срок последних заморозков в зоне: /);
+    expect(await frost.innerText()).toBe("Срок последних заморозков в зоне: 26 апреля 2023");
+    await page.getByRole("button", { name: "Следующий день" }).click();
+    expect(await frost.innerText()).toBe("Срок последних заморозков в зоне: 25 апреля 2024");
+  });
+});
+
+describe("how the place was set", () => {
+  const message = (page: Page) => page.locator(".loc p").first().innerText();
+
+  it("reads manual for the starting place and for a picked city", async () => {
+    const { page } = await openAt("2025-06-14T06:00:00+03:00");
+    expect(await message(page)).toBe("Регион выбран вручную (Центр, Поволжье).");
+    await pick(page, "Сочи");
+    expect(await message(page)).toBe("Регион выбран вручную (Черноморье и Кавказ).");
+    expect(await page.locator(".loc-coords").innerText()).toBe("43.60°, 39.73°");
+  });
+
+  it.each([
+    [
+      "near",
+      { latitude: 55.8, longitude: 49.2 },
+      "Определено по GPS · рядом: Казань (≈5.7 км)",
+      "Зона: Средняя полоса / Северо-Запад",
+    ],
+    [
+      "far",
+      { latitude: 66.0, longitude: 88.2 },
+      "Определено по GPS. Ближайший известный город: Норильск (≈373 км). " +
+        "Зона определяется по широте точки, а не по этому городу.",
+      "Зона: Север",
+    ],
+  ])("reads GPS %s after a fix", async (_, geolocation, text, zone) => {
+    const { page } = await openAt("2025-06-14T06:00:00+03:00", {
+      permissions: ["geolocation"],
+      geolocation,
+    });
+    expect(await message(page)).toBe(text);
+    expect(await page.locator(".loc-row .t-title-s").innerText()).toBe(zone);
+  });
+});
+
+describe("the title bar", () => {
+  /** The label's own width against the width its text needs, and where it ends. */
+  const chipLabel = (page: Page) =>
+    page.locator(".region-chip .chip-label").evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const chip = el.closest("button")!.getBoundingClientRect();
+      // How many characters fit: the widest prefix whose own width fits the label's box.
+      const range = document.createRange();
+      const text = el.firstChild!;
+      let fits = 0;
+      for (let n = 1; n <= (text.textContent ?? "").length; n++) {
+        range.setStart(text, 0);
+        range.setEnd(text, n);
+        if (range.getBoundingClientRect().width <= box.width + 0.01) fits = n;
+      }
+      return {
+        cut: el.scrollWidth > el.clientWidth,
+        fits,
+        right: chip.right,
+        viewport: document.documentElement.clientWidth,
+      };
+    });
+
+  it.each([
+    ["Краснодар", false, 9],
+    ["Екатеринбург", true, 9],
+    ["Петрозаводск (Карелия)", true, 9],
+  ])("shows %s on the region chip (cut: %s, at least %i letters)", async (name, cut, least) => {
+    const { page } = await openAt("2025-06-14T06:00:00+03:00");
+    await pick(page, name);
+    await page.waitForFunction(
+      (name) => document.querySelector(".region-chip .chip-label")?.textContent === name,
+      name,
+    );
+    const label = await chipLabel(page);
+    expect(label.cut).toBe(cut);
+    expect(label.fits).toBeGreaterThanOrEqual(least);
+    expect(label.right).toBeLessThanOrEqual(label.viewport);
+    // The title is what gives way, and it is still the page's one top heading.
+    expect(await page.getByRole("heading", { level: 1 }).innerText()).toBe("Вельтарин");
+  });
+});
+
+describe("themes", () => {
+  const colours = (page: Page) =>
+    page.evaluate(() => {
+      const bg = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+      return {
+        page: bg("body").backgroundColor,
+        card: bg(".card").backgroundColor,
+        cardBorder: bg(".card").borderTopColor,
+        chosen: bg('.water-chip[aria-pressed="true"] .water-chip-face').backgroundColor,
+        chosenText: bg('.water-chip[aria-pressed="true"] .water-chip-face').color,
+        other: bg('.water-chip[aria-pressed="false"] .water-chip-face').backgroundColor,
+        otherBorder: bg('.water-chip[aria-pressed="false"] .water-chip-face').borderTopColor,
+      };
+    });
+  const switchIcon = async (page: Page) => {
+    const d = await page
+      .getByRole("button", { name: "Сменить тему" })
+      .locator("path")
+      .getAttribute("d");
+    return d === mdiWeatherNight ? "moon" : d === mdiWeatherSunny ? "sun" : d;
+  };
+
+  it("draws the dark theme, then the light one after a switch", async () => {
+    const { page } = await openAt("2025-06-14T06:00:00+03:00", {
+      context: { reducedMotion: "reduce" },
+    });
+    expect(await switchIcon(page)).toBe("sun");
+    expect(await colours(page)).toEqual({
+      page: "rgb(0, 0, 0)",
+      card: "rgb(0, 0, 0)",
+      cardBorder: "rgba(255, 255, 255, 0.7)",
+      chosen: "rgb(255, 109, 0)",
+      chosenText: "rgb(255, 255, 255)",
+      other: "rgb(0, 0, 0)",
+      otherBorder: "rgba(255, 255, 255, 0.7)",
+    });
+    await page.getByRole("button", { name: "Сменить тему" }).click();
+    expect(await switchIcon(page)).toBe("moon");
+    expect(await colours(page)).toEqual({
+      page: "rgb(255, 255, 255)",
+      card: "rgb(255, 255, 255)",
+      cardBorder: "rgba(0, 0, 0, 0.54)",
+      chosen: "rgb(255, 109, 0)",
+      chosenText: "rgb(255, 255, 255)",
+      other: "rgb(255, 255, 255)",
+      otherBorder: "rgba(0, 0, 0, 0.54)",
+    });
+    await screenshot(page, "forecast-light");
+  });
+});
