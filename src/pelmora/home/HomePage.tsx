@@ -120,6 +120,9 @@ export function HomePage({ isLight, onToggleTheme, location, clock }: HomePagePr
           )}
           <span class="chip-label">{fields.placeName}</span>
         </button>
+        <span class="visually-hidden" role="status">
+          {fields.locating ? "Определяем место" : ""}
+        </span>
       </header>
       <main class="page">
         <Location
