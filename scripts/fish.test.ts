@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { allSpecies } from "../src/almetra/index.ts";
 
 const dir = join(import.meta.dirname, "../public/assets/fish");
+const smallDir = join(dir, "small");
 
 /** Width and height from a JPEG's start-of-frame segment. */
 function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
@@ -22,8 +23,14 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | undefined 
   return undefined;
 }
 
+const jpegsIn = (folder: string) =>
+  readdirSync(folder, { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name)
+    .sort();
+
 describe("species pictures", () => {
-  const files = readdirSync(dir).sort();
+  const files = jpegsIn(dir);
 
   it("ships exactly one picture per species, named by its id", () => {
     expect(files).toEqual(allSpecies.map((s) => `${s.id}.jpg`).sort());
@@ -41,5 +48,18 @@ describe("species pictures", () => {
   it("stays under 600 KB all together", () => {
     const total = files.reduce((sum, f) => sum + readFileSync(join(dir, f)).length, 0);
     expect(total).toBeLessThan(600 * 1024);
+  });
+});
+
+describe("small renditions for the list rows", () => {
+  it("ships exactly one per species, named by its id", () => {
+    expect(jpegsIn(smallDir)).toEqual(allSpecies.map((s) => `${s.id}.jpg`).sort());
+  });
+
+  // 168 × 105: the 56 px box at a 3x screen, with the large picture's 1.6 proportions.
+  it.each(allSpecies.map((s) => s.id))("small/%s.jpg is a 168 × 105 JPEG of at most 6 KB", (id) => {
+    const bytes = readFileSync(join(smallDir, `${id}.jpg`));
+    expect(bytes.length).toBeLessThanOrEqual(6 * 1024);
+    expect(jpegSize(bytes)).toEqual({ width: 168, height: 105 });
   });
 });

@@ -1,0 +1,125 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { BiteTime, WaterType, allSpecies, type Species } from "../../almetra/index.ts";
+import { ReferencePanel } from "./ReferencePanel.tsx";
+import { SpeciesTile } from "./SpeciesTile.tsx";
+
+afterEach(cleanup);
+
+const byId = (id: string) => allSpecies.find((s) => s.id === id)!;
+const texts = (root: ParentNode, selector: string) =>
+  [...root.querySelectorAll(selector)].map((node) => node.textContent);
+const tileOf = (root: ParentNode, name: string) =>
+  [...root.querySelectorAll<HTMLDetailsElement>("details.tile")].find(
+    (tile) => tile.querySelector(".tile-name")?.textContent === name,
+  );
+
+describe("ReferencePanel", () => {
+  it.each([
+    [
+      "16 видов для река",
+      WaterType.river,
+      "Ёрш, Голавль, Густера, Жерех, Карась, Краснопёрка, Лещ, Налим, Окунь, Плотва, Сазан, " +
+        "Сом, Судак, Форель ручьевая, Щука, Язь",
+    ],
+    [
+      "13 видов для озеро",
+      WaterType.lake,
+      "Ёрш, Густера, Карась, Карп, Краснопёрка, Лещ, Линь, Налим, Окунь, Плотва, Судак, Щука, Язь",
+    ],
+    [
+      "8 видов для пруд",
+      WaterType.pond,
+      "Карась, Карп, Краснопёрка, Линь, Окунь, Плотва, Сом, Щука",
+    ],
+    [
+      "14 видов для водохранилище",
+      WaterType.reservoir,
+      "Ёрш, Густера, Жерех, Карась, Карп, Краснопёрка, Лещ, Окунь, Плотва, Сазан, Сом, Судак, " +
+        "Щука, Язь",
+    ],
+  ])("%s, in code-unit order", (header, water, names) => {
+    const { container } = render(<ReferencePanel water={water} />);
+    const panel = container.querySelector("section.card.ref-panel")!;
+    expect(panel.querySelector("h3")!.textContent).toBe(header);
+    expect(texts(panel, "details.tile .tile-name")).toEqual(names.split(", "));
+  });
+
+  it("keeps a tile's open flag across a water change while its species stays listed", () => {
+    const { container, rerender } = render(<ReferencePanel water={WaterType.river} />);
+    const pike = tileOf(container, "Щука")!;
+    pike.open = true;
+    tileOf(container, "Ёрш")!.open = true;
+
+    rerender(<ReferencePanel water={WaterType.pond} />);
+    expect(tileOf(container, "Щука")).toBe(pike);
+    expect(pike.open).toBe(true);
+    expect(tileOf(container, "Ёрш")).toBeUndefined();
+
+    rerender(<ReferencePanel water={WaterType.river} />);
+    expect(pike.open).toBe(true);
+    // Ёрш left the list, so it comes back as a fresh, closed tile.
+    expect(tileOf(container, "Ёрш")!.open).toBe(false);
+  });
+});
+
+describe("SpeciesTile", () => {
+  it.each([
+    ["som", "Ночью · мин. 90 см"],
+    ["golavl", "На зорях · мин. 25 см"],
+    ["plotva", "Днём"],
+  ])("%s has the subtitle %s", (id, subtitle) => {
+    const { container } = render(<SpeciesTile species={byId(id)} />);
+    expect(container.querySelector("summary .tile-sub")!.textContent).toBe(subtitle);
+  });
+
+  it.each([
+    ["nalim", "Нерест: дек, янв, фев"],
+    ["trout", "Нерест: окт, ноя, дек, янв"],
+    ["karas", "Нерест: май, июн, июл"],
+  ])("%s lists its spawning months in the catalogue's order: %s", (id, line) => {
+    const { container } = render(<SpeciesTile species={byId(id)} />);
+    expect(texts(container, ".tile-body .fact").at(-1)).toBe(line);
+  });
+
+  it("shows the description, baits and tip, and no spawning line for a species without months", () => {
+    const madeUp: Species = {
+      ...byId("okun"),
+      id: "test",
+      name: "Тестовая рыба",
+      spawnMonths: [],
+      biteTime: BiteTime.night,
+      description: "Описание.",
+      baits: "Хлеб.",
+      tip: "Терпение.",
+    };
+    const { container } = render(<SpeciesTile species={madeUp} />);
+    const body = container.querySelector(".tile-body")!;
+    expect(texts(body, "p")).toEqual(["Описание.", "Наживка: Хлеб.", "Совет: Терпение."]);
+  });
+
+  it("loads the small rendition in the row and the large picture only inside the tile", () => {
+    const { container } = render(<SpeciesTile species={byId("schuka")} />);
+    const [small, large] = [...container.querySelectorAll("img")];
+    expect(small!.closest("summary")).not.toBeNull();
+    expect(small!.getAttribute("src")).toBe("assets/fish/small/schuka.jpg");
+    expect(large!.closest(".tile-body")).not.toBeNull();
+    expect(large!.getAttribute("src")).toBe("assets/fish/schuka.jpg");
+    for (const img of [small!, large!]) {
+      expect(img.getAttribute("loading")).toBe("lazy");
+      expect(img.getAttribute("alt")).toBe("");
+    }
+  });
+
+  it("swaps a picture that fails for the fish icon, in its own box only", () => {
+    const { container, rerender } = render(<SpeciesTile species={byId("schuka")} />);
+    const [small, large] = [...container.querySelectorAll("img")];
+    fireEvent.error(large!);
+    expect(large!.parentElement!.hasAttribute("data-failed")).toBe(true);
+    expect(small!.parentElement!.hasAttribute("data-failed")).toBe(false);
+    // A rebuild must not bring the broken picture back.
+    rerender(<SpeciesTile species={byId("schuka")} />);
+    expect(large!.parentElement!.hasAttribute("data-failed")).toBe(true);
+  });
+});
