@@ -32,9 +32,18 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,svg,png,jpg,webmanifest}"],
         navigateFallback: "index.html",
         cleanupOutdatedCaches: true,
+        // Only Vite's hashed build files may skip the revision check: a redrawn picture keeps
+        // its name and must still be fetched again by the next version.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8}\.\w+$/,
         // The first visit is the one that must work at the river: take it over at once.
         clientsClaim: true,
-        skipWaiting: true,
+        // A new version waits until every page of the old one is closed. Until then the old
+        // worker and its precache serve the open page, so every file it asks for later (a
+        // picture, a reload) is of its own version, although the host now has only the new
+        // ones; the next start gets the new version whole. Taking over at once would drop the
+        // old files while an old page still needs them, and reloading the page for it would
+        // lose the chosen day, place and water.
+        skipWaiting: false,
       },
     }),
   ],

@@ -164,6 +164,10 @@ describe("region sheet", () => {
     await page.mouse.move(x, y + 30, { steps: 5 });
     await page.mouse.up();
     await page.waitForFunction(() => document.querySelector("dialog")?.style.transform === "");
+    // The spring back must end before the next press, or it lands above the handle.
+    await page.waitForFunction(
+      () => document.querySelector("dialog")?.getAnimations().length === 0,
+    );
     expect(await sheet(page).isVisible()).toBe(true);
     await page.mouse.move(x, y);
     await page.mouse.down();
@@ -196,8 +200,11 @@ describe("region sheet", () => {
   });
 
   it("runs a new lookup from the GPS entry", async () => {
-    const { page, context } = await app.open({ permissions: ["geolocation"] });
-    await context.setGeolocation({ latitude: 43.6, longitude: 39.7 });
+    // Given before the page opens: a request made before a position is set never answers.
+    const { page, context } = await app.open({
+      permissions: ["geolocation"],
+      geolocation: { latitude: 43.6, longitude: 39.7 },
+    });
     await placeIs(page, "Сочи");
     await openSheet(page);
     await sheet(page)

@@ -18,7 +18,13 @@ export class DialogRegionSheet implements RegionSheet {
   // before it lands would be closed by it, so opening waits for it.
   private leftHistory: Promise<void> = Promise.resolve();
 
-  constructor(private readonly history: History = window.history) {}
+  constructor(
+    private readonly history: History = window.history,
+    // Focus goes back to the sheet's one opener, not to whatever held focus before: a tap does
+    // not focus a button on every phone.
+    private readonly opener: () => HTMLElement | null = () =>
+      document.querySelector<HTMLElement>("button.region-chip"),
+  ) {}
 
   /** Connects the dialog element once it is on the page. */
   attach(dialog: HTMLDialogElement | null): void {
@@ -42,6 +48,8 @@ export class DialogRegionSheet implements RegionSheet {
       dialog.style.transform = "";
       dialog.showModal();
       dialog.querySelector<HTMLElement>(".sheet-list")?.scrollTo({ top: 0 });
+      // The first row rather than the scrolling list around it, which the dialog would pick.
+      dialog.querySelector<HTMLElement>(".sheet-row")?.focus({ preventScroll: true });
     });
   }
 
@@ -69,6 +77,7 @@ export class DialogRegionSheet implements RegionSheet {
     this.finish = undefined;
     window.removeEventListener("popstate", this.onPopState);
     if (!this.closingByBack) this.leaveHistory();
+    this.opener()?.focus({ preventScroll: true });
     finish(this.chosen);
   };
 

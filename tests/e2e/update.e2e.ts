@@ -1,0 +1,261 @@
+import { createHash } from "node:crypto";
+import { copyFileSync, cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { readFile, stat } from "node:fs/promises";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, resolve, sep } from "node:path";
+import type { Page } from "playwright-core";
+import { build, type Plugin } from "vite";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { useApp } from "./harness.ts";
+
+const app = useApp();
+
+const PROJECT = resolve(import.meta.dirname, "../..");
+const PICTURE = "assets/fish/schuka.jpg";
+
+// Tags the entry module, so the two builds differ in their hashed script and the page shows which one runs.
+function buildMark(version: string): Plugin {
+  return {
+    name: "update-test-mark",
+    transform(code, id) {
+      if (!id.endsWith("/src/pelmora/main.tsx")) return undefined;
+      return {
+        code: `${code}\ndocument.documentElement.dataset.build = ${JSON.stringify(version)};\n`,
+        map: null,
+      };
+    },
+  };
+}
+
+async function buildVersion(version: string, outDir: string, publicDir: string) {
+  await build({
+    root: PROJECT,
+    configFile: join(PROJECT, "vite.config.ts"),
+    mode: "production",
+    logLevel: "warn",
+    publicDir,
+    plugins: [buildMark(version)],
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".webmanifest": "application/manifest+json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+};
+
+/**
+ * A static host whose whole content is one build folder at a time, as after a deploy. The app
+ * lives under /app/; /probe is a blank page of the same origin outside the worker's scope.
+ */
+async function startHost(firstRoot: string) {
+  let root = firstRoot;
+  const missing: string[] = [];
+  const fileFor = async (relative: string) => {
+    const file = resolve(root, normalize(relative).replace(/^([/\\])+/, ""));
+    if (file !== root && !file.startsWith(root + sep)) return undefined;
+    const info = await stat(file).catch(() => undefined);
+    if (info?.isDirectory()) return fileFor(join(relative, "index.html"));
+    return info?.isFile() ? file : undefined;
+  };
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? "/", "http://localhost").pathname;
+    if (path === "/probe") {
+      response
+        .writeHead(200, { "content-type": TYPES[".html"] })
+        .end("<!doctype html><title>probe</title>");
+      return;
+    }
+    const served = async () => {
+      const file = path.startsWith("/app/")
+        ? await fileFor(decodeURIComponent(path.slice("/app/".length)))
+        : undefined;
+      if (file === undefined) {
+        if (path.startsWith("/app/")) missing.push(path);
+        response.writeHead(404, { "content-type": "text/plain" }).end("not found");
+        return;
+      }
+      const body = await readFile(file);
+      response
+        .writeHead(200, {
+          "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+          "cache-control": "no-store",
+        })
+        .end(body);
+    };
+    served().catch(() => response.writeHead(400).end());
+  });
+  await new Promise<void>((ready) => server.listen(0, "127.0.0.1", ready));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    /** Paths of the app asked for that the current build does not have. */
+    missing,
+    deploy(next: string) {
+      root = next;
+    },
+    close: () =>
+      new Promise<void>((closed) => {
+        server.closeAllConnections();
+        server.close(() => closed());
+      }),
+  };
+}
+
+type Host = Awaited<ReturnType<typeof startHost>>;
+
+interface Version {
+  dir: string;
+  /** The entry script's path under the app, e.g. assets/index-XXXXXXXX.js. */
+  script: string;
+  scriptSha: string;
+  pictureSha: string;
+}
+
+function readVersion(dir: string): Version {
+  const script = readdirSync(join(dir, "assets")).find((f) => /^index-.+\.js$/.test(f));
+  if (script === undefined) throw new Error(`No entry script in ${dir}/assets`);
+  return {
+    dir,
+    script: `assets/${script}`,
+    scriptSha: sha256(readFileSync(join(dir, "assets", script))),
+    pictureSha: sha256(readFileSync(join(dir, PICTURE))),
+  };
+}
+
+let work: string;
+let v1: Version;
+let v2: Version;
+let host: Host;
+
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), "veltarin-update-"));
+  // The second version also redraws a picture under the same name.
+  const publicV2 = join(work, "public-v2");
+  cpSync(join(PROJECT, "public"), publicV2, { recursive: true });
+  copyFileSync(join(publicV2, "assets/fish/som.jpg"), join(publicV2, PICTURE));
+  // Built as for production: Vitest's own NODE_ENV would make a development-flavoured build.
+  const nodeEnv = process.env["NODE_ENV"];
+  process.env["NODE_ENV"] = "production";
+  try {
+    await buildVersion("v1", join(work, "v1"), join(PROJECT, "public"));
+    await buildVersion("v2", join(work, "v2"), publicV2);
+  } finally {
+    if (nodeEnv === undefined) delete process.env["NODE_ENV"];
+    else process.env["NODE_ENV"] = nodeEnv;
+  }
+  v1 = readVersion(join(work, "v1"));
+  v2 = readVersion(join(work, "v2"));
+  host = await startHost(v1.dir);
+}, 180_000);
+
+afterAll(async () => {
+  if (host) await host.close();
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+const shownBuild = (page: Page) => page.evaluate(() => document.documentElement.dataset.build);
+
+/** HTTP status and SHA-256 of a file of the app, as the page gets it. */
+const fetched = (page: Page, path: string) =>
+  page.evaluate(async (path) => {
+    const response = await fetch(path);
+    const digest = await crypto.subtle.digest("SHA-256", await response.arrayBuffer());
+    const hex = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, "0")).join("");
+    return [response.status, hex];
+  }, path);
+
+const controlled = (page: Page) =>
+  page.waitForFunction(() => navigator.serviceWorker.controller?.state === "activated", undefined, {
+    timeout: 20_000,
+  });
+
+it("keeps an open page on its version through an update and starts the next one on the new", async () => {
+  expect(v2.script).not.toBe(v1.script);
+  expect(readdirSync(join(v2.dir, "assets"))).not.toContain(v1.script.slice("assets/".length));
+  expect(v2.pictureSha).not.toBe(v1.pictureSha);
+
+  // An absolute path takes the harness's context to this test's own host.
+  const { page, context, errors } = await app.open({
+    serviceWorkers: "allow",
+    path: `${host.origin}/app/`,
+  });
+  await controlled(page);
+  expect(await shownBuild(page)).toBe("v1");
+
+  host.deploy(v2.dir);
+  const found = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    await registration.update();
+    const worker = registration.installing ?? registration.waiting;
+    if (worker === null) return "no new worker";
+    await new Promise<void>((resolve) => {
+      const settled = () => worker.state !== "installing" && resolve();
+      worker.addEventListener("statechange", settled);
+      settled();
+    });
+    return worker.state;
+  });
+  expect(found).toBe("installed");
+
+  // The open page keeps running the first version, down to files the host no longer has.
+  expect(await fetched(page, v1.script)).toEqual([200, v1.scriptSha]);
+  expect(await fetched(page, PICTURE)).toEqual([200, v1.pictureSha]);
+  await page.locator("button.region-chip").click();
+  await page
+    .getByRole("dialog", { name: "Выбор региона" })
+    .getByRole("button", { name: /^Омск/ })
+    .click();
+  await page.waitForFunction(() =>
+    document.querySelector("button.region-chip")?.textContent?.includes("Омск"),
+  );
+  // A reload while the old page is open is still the first version, whole.
+  await page.reload();
+  await controlled(page);
+  expect(await shownBuild(page)).toBe("v1");
+  expect(await fetched(page, PICTURE)).toEqual([200, v1.pictureSha]);
+  const waiting = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return [
+      registration.waiting?.state,
+      registration.active === navigator.serviceWorker.controller,
+    ];
+  });
+  expect(waiting).toEqual(["installed", true]);
+  expect(errors).toEqual([]);
+  expect(host.missing).toEqual([]);
+
+  // With the last page of the first version closed, the waiting worker takes over on its own.
+  await page.close();
+  const probe = await context.newPage();
+  await probe.goto(`${host.origin}/probe`);
+  await probe.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker.getRegistration("/app/");
+      return (
+        registration !== undefined &&
+        registration.installing === null &&
+        registration.waiting === null &&
+        registration.active?.state === "activated"
+      );
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+
+  const next = await context.newPage();
+  await next.goto(`${host.origin}/app/`);
+  await controlled(next);
+  expect(await shownBuild(next)).toBe("v2");
+  expect(await fetched(next, PICTURE)).toEqual([200, v2.pictureSha]);
+  expect(await fetched(next, v2.script)).toEqual([200, v2.scriptSha]);
+}, 90_000);
