@@ -1,0 +1,44 @@
+// Builds the app into a folder of its own, never into dist/ (others serve that one).
+import { spawn } from "node:child_process";
+import { mkdtemp, readFile, readdir, stat } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+export const ROOT = new URL("../../", import.meta.url).pathname;
+
+/** Builds into a new temporary folder and returns its path. */
+export async function buildApp(log = console.log) {
+  const outDir = await mkdtemp(join(tmpdir(), "veltarin-bench-"));
+  log(`building into ${outDir}`);
+  const vite = join(ROOT, "node_modules/.bin/vite");
+  const args = ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"];
+  await new Promise((resolve, reject) => {
+    const child = spawn(vite, args, { cwd: ROOT, stdio: "inherit" });
+    child.on("error", reject);
+    child.on("exit", (code) =>
+      code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`)),
+    );
+  });
+  return outDir;
+}
+
+/** The files the built worker precaches, from its manifest, with their sizes on disk. */
+export async function precacheManifest(dir) {
+  const worker = await readFile(join(dir, "sw.js"), "utf8");
+  const urls = [...new Set([...worker.matchAll(/\burl:\s*"([^"]+)"/g)].map((m) => m[1]))];
+  const files = await Promise.all(
+    urls.map(async (url) => {
+      const info = await stat(join(dir, decodeURI(url))).catch(() => undefined);
+      return { url, bytes: info?.size ?? 0, missing: info === undefined };
+    }),
+  );
+  return { files, bytes: files.reduce((sum, f) => sum + f.bytes, 0) };
+}
+
+/** Every file of a folder, recursively, as paths relative to it. */
+export async function listFiles(dir) {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath ?? e.path, e.name).slice(dir.length + 1));
+}

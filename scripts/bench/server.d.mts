@@ -1,0 +1,9 @@
+export function fileFor(root: string, urlPath: string): Promise<string | undefined>;
+
+export interface StaticServer {
+  url: string;
+  addPage(path: string, html: string): void;
+  close(): Promise<void>;
+}
+
+export function serve(dir: string): Promise<StaticServer>;

@@ -1,0 +1,2 @@
+export function median(values: readonly (number | undefined)[]): number | undefined;
+export function worst(values: readonly (number | undefined)[]): number | undefined;

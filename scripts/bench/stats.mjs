@@ -1,0 +1,60 @@
+// Medians, worst values and the printed table.
+
+/** The middle value (the mean of the two middle ones for an even count); undefined when empty. */
+export function median(values) {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return undefined;
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The largest value: for every figure here, larger is worse. */
+export function worst(values) {
+  const finite = values.filter((v) => Number.isFinite(v));
+  return finite.length ? Math.max(...finite) : undefined;
+}
+
+/**
+ * A row of the table. `limit` is the target (median at most this), `unit` is "ms", "KB",
+ * "×" or "" for counts.
+ */
+export function row(name, values, unit, limit) {
+  const m = median(values);
+  const w = worst(values);
+  return {
+    name,
+    unit,
+    samples: values.filter((v) => Number.isFinite(v)).length,
+    median: m,
+    worst: w,
+    target: limit,
+    pass: limit === undefined || m === undefined ? undefined : m <= limit,
+  };
+}
+
+function show(value, unit) {
+  if (value === undefined) return "—";
+  if (unit === "KB") return `${(value / 1024).toFixed(1)} KB`;
+  if (unit === "×") return `${value.toFixed(2)}×`;
+  if (unit === "ms") return `${value.toFixed(0)} ms`;
+  return String(value);
+}
+
+/** The rows as an aligned text table. */
+export function table(rows) {
+  const head = ["", "median", "worst", "target", ""];
+  const body = rows.map((r) => [
+    r.name,
+    show(r.median, r.unit),
+    show(r.worst, r.unit),
+    r.target === undefined ? "" : `≤ ${show(r.target, r.unit)}`,
+    r.pass === undefined ? "" : r.pass ? "pass" : "MISS",
+  ]);
+  const widths = head.map((_, i) => Math.max(...[head, ...body].map((cells) => cells[i].length)));
+  const line = (cells) =>
+    cells
+      .map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i])))
+      .join("  ")
+      .trimEnd();
+  return [line(head), ...body.map(line)].join("\n");
+}
