@@ -243,4 +243,14 @@ describe("themes", () => {
     });
     await screenshot(page, "forecast-light");
   });
+
+  it("fades colours only while the theme changes, not on every tap", async () => {
+    const { page } = await openAt("2025-06-14T06:00:00+03:00");
+    const running = () => page.evaluate(() => document.getAnimations().length);
+    await page.getByRole("button", { name: "Сменить тему" }).click();
+    expect(await running()).toBeGreaterThan(0);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await page.getByRole("button", { name: "Озеро" }).click();
+    expect(await running()).toBe(0);
+  });
 });

@@ -7,11 +7,17 @@ import { SpeciesTile } from "./SpeciesTile.tsx";
 
 afterEach(cleanup);
 
+/** Opens a tile as a tap on its header does. */
+function open(root: ParentNode) {
+  fireEvent.click(root.querySelector("summary")!);
+  root.querySelector("details")!.open = true;
+}
+
 const byId = (id: string) => allSpecies.find((s) => s.id === id)!;
 const texts = (root: ParentNode, selector: string) =>
   [...root.querySelectorAll(selector)].map((node) => node.textContent);
 const tileOf = (root: ParentNode, name: string) =>
-  [...root.querySelectorAll<HTMLDetailsElement>("details.tile")].find(
+  [...root.querySelectorAll<HTMLDetailsElement>("details.tile:not([hidden])")].find(
     (tile) => tile.querySelector(".tile-name")?.textContent === name,
   );
 
@@ -43,10 +49,10 @@ describe("ReferencePanel", () => {
     const { container } = render(<ReferencePanel water={water} />);
     const panel = container.querySelector("section.card.ref-panel")!;
     expect(panel.querySelector("h3")!.textContent).toBe(header);
-    expect(texts(panel, "details.tile .tile-name")).toEqual(names.split(", "));
+    expect(texts(panel, "details.tile:not([hidden]) .tile-name")).toEqual(names.split(", "));
   });
 
-  it("keeps a tile's open flag across a water change while its species stays listed", () => {
+  it("keeps every tile's open flag across water changes", () => {
     const { container, rerender } = render(<ReferencePanel water={WaterType.river} />);
     const pike = tileOf(container, "Щука")!;
     pike.open = true;
@@ -59,8 +65,8 @@ describe("ReferencePanel", () => {
 
     rerender(<ReferencePanel water={WaterType.river} />);
     expect(pike.open).toBe(true);
-    // Ёрш left the list, so it comes back as a fresh, closed tile.
-    expect(tileOf(container, "Ёрш")!.open).toBe(false);
+    // Ёрш left the list and comes back as the angler left it.
+    expect(tileOf(container, "Ёрш")!.open).toBe(true);
   });
 });
 
@@ -80,6 +86,7 @@ describe("SpeciesTile", () => {
     ["karas", "Нерест: май, июн, июл"],
   ])("%s lists its spawning months in the catalogue's order: %s", (id, line) => {
     const { container } = render(<SpeciesTile species={byId(id)} />);
+    open(container);
     expect(texts(container, ".tile-body .fact").at(-1)).toBe(line);
   });
 
@@ -95,12 +102,16 @@ describe("SpeciesTile", () => {
       tip: "Терпение.",
     };
     const { container } = render(<SpeciesTile species={madeUp} />);
+    open(container);
     const body = container.querySelector(".tile-body")!;
     expect(texts(body, "p")).toEqual(["Описание.", "Наживка: Хлеб.", "Совет: Терпение."]);
   });
 
-  it("loads the small rendition in the row and the large picture only inside the tile", () => {
+  it("loads the small rendition in the row and builds the large picture only when opened", () => {
     const { container } = render(<SpeciesTile species={byId("schuka")} />);
+    expect(container.querySelectorAll("img")).toHaveLength(1);
+    expect(container.querySelector(".tile-body")).toBeNull();
+    open(container);
     const [small, large] = [...container.querySelectorAll("img")];
     expect(small!.closest("summary")).not.toBeNull();
     expect(small!.getAttribute("src")).toBe("assets/fish/small/schuka.jpg");
@@ -114,6 +125,7 @@ describe("SpeciesTile", () => {
 
   it("swaps a picture that fails for the fish icon, in its own box only", () => {
     const { container, rerender } = render(<SpeciesTile species={byId("schuka")} />);
+    open(container);
     const [small, large] = [...container.querySelectorAll("img")];
     fireEvent.error(large!);
     expect(large!.parentElement!.hasAttribute("data-failed")).toBe(true);

@@ -7,6 +7,7 @@ import {
 } from "@mdi/js";
 import type { JSX, TargetedEvent } from "preact";
 import type { Species } from "../../almetra/index.ts";
+import { Disclosure } from "../disclosure.tsx";
 import { Icon } from "../icon.tsx";
 import { monthShort } from "../text.ts";
 import { Fact } from "./Fact.tsx";
@@ -74,30 +75,47 @@ function tileSubtitle(species: Species): string {
   return minSizeCm === undefined ? biteTime.label : `${biteTime.label} · мин. ${minSizeCm} см`;
 }
 
+export interface SpeciesTileProps {
+  species: Species;
+  /** Left out of the page while its species does not live in the chosen water. */
+  hidden?: boolean;
+}
+
 /**
  * One species as a disclosure. The browser keeps the open flag; it is never set from here, so a
- * rebuild leaves an open tile open. A closed tile's large picture is lazy and not rendered, so it
- * is fetched only when the tile opens.
+ * rebuild leaves an open tile open. The open part, with its large picture, is built only when
+ * the tile first opens, so that picture is fetched only then.
  */
-export function SpeciesTile({ species }: { species: Species }) {
+export function SpeciesTile({ species, hidden = false }: SpeciesTileProps) {
+  return (
+    <Disclosure
+      class="tile"
+      hidden={hidden}
+      summaryClass="tile-head"
+      summary={
+        <>
+          {photo(smallPicture(species.id), 56, 56, 8)}
+          <span class="tile-titles">
+            <span class="tile-name t-title-m">{species.name}</span>
+            <span class="tile-sub t-body-s">{tileSubtitle(species)}</span>
+          </span>
+          <Icon path={mdiChevronDown} size={30} class="tile-arrow" />
+        </>
+      }
+      content={() => <TileBody species={species} />}
+    />
+  );
+}
+
+function TileBody({ species }: { species: Species }) {
   const months = species.spawnMonths.map((month) => monthShort(month)).join(", ");
   return (
-    <details class="tile">
-      <summary class="tile-head">
-        {photo(smallPicture(species.id), 56, 56, 8)}
-        <span class="tile-titles">
-          <span class="tile-name t-title-m">{species.name}</span>
-          <span class="tile-sub t-body-s">{tileSubtitle(species)}</span>
-        </span>
-        <Icon path={mdiChevronDown} size={30} class="tile-arrow" />
-      </summary>
-      <div class="tile-body">
-        {photo(largePicture(species.id), "100%", 220, 12)}
-        <p class="tile-text t-body-m">{species.description}</p>
-        <Fact icon={mdiSilverwareForkKnife} label="Наживка" text={species.baits} />
-        <Fact icon={mdiLightbulbOnOutline} label="Совет" text={species.tip} />
-        {months !== "" && <Fact icon={mdiEgg} label="Нерест" text={months} />}
-      </div>
-    </details>
+    <div class="tile-body">
+      {photo(largePicture(species.id), "100%", 220, 12)}
+      <p class="tile-text t-body-m">{species.description}</p>
+      <Fact icon={mdiSilverwareForkKnife} label="Наживка" text={species.baits} />
+      <Fact icon={mdiLightbulbOnOutline} label="Совет" text={species.tip} />
+      {months !== "" && <Fact icon={mdiEgg} label="Нерест" text={months} />}
+    </div>
   );
 }

@@ -73,6 +73,8 @@ const Recommendation = memoized(RecommendationCard, (a, b) =>
 );
 const Reference = memoized(ReferencePanel, (a, b) => a.water === b.water);
 const Chips = memoized(WaterChips, (a, b) => a.water === b.water);
+// The sheet's 37 rows never change while the page lives.
+const Sheet = memoized(RegionSheetView, (a, b) => a.sheet === b.sheet);
 
 /** The one page: title bar with the theme switch and the region chip, then the day's forecast. */
 export function HomePage({ isLight, onToggleTheme, location, clock }: HomePageProps) {
@@ -161,7 +163,7 @@ export function HomePage({ isLight, onToggleTheme, location, clock }: HomePagePr
           приложения (CC0).
         </p>
       </main>
-      <RegionSheetView sheet={sheet} />
+      <Sheet sheet={sheet} />
     </>
   );
 }

@@ -1,6 +1,7 @@
 import { mdiCrosshairsGps } from "@mdi/js";
 import { useEffect, useRef } from "preact/hooks";
 import { regionPresets, type RegionPreset } from "../../almetra/index.ts";
+import { useAfterFirstPaint } from "../after-first-paint.ts";
 import { Icon } from "../icon.tsx";
 import { gpsChoice } from "./page-state.ts";
 import type { DialogRegionSheet } from "./region-sheet.ts";
@@ -15,6 +16,7 @@ type Drag = ReturnType<DialogRegionSheet["dragFrom"]>;
 
 /** The modal list of regions; `sheet` opens it and hands the chosen row to the page. */
 export function RegionSheetView({ sheet }: { sheet: DialogRegionSheet }) {
+  const rowsReady = useAfterFirstPaint();
   const list = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | undefined>(undefined);
 
@@ -84,19 +86,21 @@ export function RegionSheetView({ sheet }: { sheet: DialogRegionSheet }) {
           <span class="t-title-m">Определить по GPS</span>
         </button>
         <hr class="divider" />
-        {regionPresets.map((preset) => (
-          <button
-            type="button"
-            class="sheet-row"
-            key={preset.name}
-            onClick={() => sheet.choose(preset)}
-          >
-            <span class="sheet-row-text">
-              <span class="t-title-m">{preset.name}</span>
-              <span class="t-body-m sheet-row-second">{presetLine(preset)}</span>
-            </span>
-          </button>
-        ))}
+        {/* The closed sheet's rows are built just after the page's first frame, not before it. */}
+        {rowsReady &&
+          regionPresets.map((preset) => (
+            <button
+              type="button"
+              class="sheet-row"
+              key={preset.name}
+              onClick={() => sheet.choose(preset)}
+            >
+              <span class="sheet-row-text">
+                <span class="t-title-m">{preset.name}</span>
+                <span class="t-body-m sheet-row-second">{presetLine(preset)}</span>
+              </span>
+            </button>
+          ))}
       </div>
     </dialog>
   );

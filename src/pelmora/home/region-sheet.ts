@@ -47,7 +47,6 @@ export class DialogRegionSheet implements RegionSheet {
       window.addEventListener("popstate", this.onPopState);
       dialog.style.transform = "";
       dialog.showModal();
-      dialog.querySelector<HTMLElement>(".sheet-list")?.scrollTo({ top: 0 });
       // The first row rather than the scrolling list around it, which the dialog would pick.
       dialog.querySelector<HTMLElement>(".sheet-row")?.focus({ preventScroll: true });
     });
