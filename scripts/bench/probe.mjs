@@ -2,13 +2,12 @@
 // anything, and it keeps its own work to a query per DOM change so it barely shows in what it
 // measures. All times are performance.now() values: ms since the navigation started.
 export function probe(tilesForRiver) {
-  // Complete: the reference card is on the page and, once it has tiles, the river's last one.
-  // A stub card without tiles counts as complete; adjust here when the page changes.
+  // Complete: the reference card is on the page with every tile the river shows (tiles of
+  // species living elsewhere are there too, hidden).
   const isComplete = () => {
     const panel = document.querySelector("section.ref-panel");
     if (panel === null) return false;
-    const tiles = panel.querySelectorAll("details.tile").length;
-    return tiles === 0 || tiles >= tilesForRiver;
+    return panel.querySelectorAll("details.tile:not([hidden])").length >= tilesForRiver;
   };
 
   // The end of the frame that shows a change: rAF runs at the start of the rendering update,
