@@ -1,4 +1,4 @@
-// The system Chromium, found and started the way the browser tests do it.
+// The system Chromium, found and started alike by the browser tests and the benchmark.
 import { accessSync, constants, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
@@ -38,7 +38,7 @@ export function findChromium(env = process.env) {
     }
   }
   throw new Error(
-    `No browser for the benchmark: none of ${BROWSER_NAMES.join(", ")} is on PATH. ` +
+    `No Chromium: none of ${BROWSER_NAMES.join(", ")} is on PATH. ` +
       "Install one (apt-get install chromium) or set CHROME_PATH.",
   );
 }

@@ -1,3 +1,5 @@
+export const TYPES: Readonly<Record<string, string>>;
+
 export function fileFor(root: string, urlPath: string): Promise<string | undefined>;
 
 export interface StaticServer {

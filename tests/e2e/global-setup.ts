@@ -4,6 +4,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import type { TestProject } from "vitest/node";
+import { TYPES } from "../../scripts/bench/server.mjs";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -14,21 +15,6 @@ declare module "vitest" {
 
 // VELTARIN_DIST points the tests at another build, so two builds can be tested side by side.
 const DIST = resolve(process.env["VELTARIN_DIST"] ?? join(import.meta.dirname, "../../dist"));
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".webp": "image/webp",
-  ".ico": "image/x-icon",
-  ".woff2": "font/woff2",
-  ".txt": "text/plain; charset=utf-8",
-};
 
 async function fileFor(urlPath: string): Promise<string | undefined> {
   const relative = normalize(decodeURIComponent(urlPath)).replace(/^([/\\])+/, "");

@@ -1,5 +1,5 @@
-import { accessSync, constants, mkdirSync, statSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import {
   chromium,
   type Browser,
@@ -8,51 +8,14 @@ import {
   type Page,
 } from "playwright-core";
 import { afterAll, afterEach, inject } from "vitest";
+import { LAUNCH_ARGS, findChromium } from "../../scripts/bench/browser.mjs";
 
-const BROWSER_NAMES = ["chromium", "chromium-browser", "google-chrome"];
-
-const LAUNCH_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
+export { findChromium };
 
 /** A calm June morning in Moscow: the default "now" of every page. */
 export const DEFAULT_TIME = new Date("2025-06-14T06:00:00+03:00");
 
 export const SHOTS_DIR = "/tmp/veltarin-shots";
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
-
-/** CHROME_PATH, else the first Chromium or Chrome on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const given = env["CHROME_PATH"];
-  if (given) {
-    if (isExecutable(given)) return given;
-    throw new Error(`CHROME_PATH is ${given}, which is not an executable file.`);
-  }
-  const dirs = (env["PATH"] ?? "").split(delimiter).filter(Boolean);
-  for (const name of BROWSER_NAMES) {
-    for (const dir of dirs) {
-      const file = join(dir, name);
-      if (isExecutable(file)) return file;
-    }
-  }
-  throw new Error(
-    `No browser for the e2e tests: none of ${BROWSER_NAMES.join(", ")} is on PATH. ` +
-      "Install one (apt-get install chromium) or set CHROME_PATH.",
-  );
-}
 
 export interface AppOptions {
   /** Path under the app root, e.g. "?debug"; the root by default. */

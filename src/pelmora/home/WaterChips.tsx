@@ -21,7 +21,7 @@ export function WaterChips({ water, onChoose }: WaterChipsProps) {
             aria-pressed={chosen}
             onClick={() => onChoose(kind)}
           >
-            <span class="water-chip-face">
+            <span class="chip water-chip-face">
               {chosen && <Icon path={mdiCheck} size={18} />}
               {kind.shortLabel}
             </span>
