@@ -1,7 +1,6 @@
-import { mdiWeatherNight, mdiWeatherSunny } from "@mdi/js";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { screenshot, useApp } from "./harness.ts";
+import { screenshot, switchIcon, useApp } from "./harness.ts";
 
 const app = useApp();
 
@@ -208,13 +207,6 @@ describe("themes", () => {
         otherBorder: bg('.water-chip[aria-pressed="false"] .water-chip-face').borderTopColor,
       };
     });
-  const switchIcon = async (page: Page) => {
-    const d = await page
-      .getByRole("button", { name: "Сменить тему" })
-      .locator("path")
-      .getAttribute("d");
-    return d === mdiWeatherNight ? "moon" : d === mdiWeatherSunny ? "sun" : d;
-  };
 
   it("draws the dark theme, then the light one after a switch", async () => {
     const { page } = await openAt("2025-06-14T06:00:00+03:00", {

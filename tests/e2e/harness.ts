@@ -7,6 +7,7 @@ import {
   type BrowserContextOptions,
   type Page,
 } from "playwright-core";
+import { mdiWeatherNight, mdiWeatherSunny } from "@mdi/js";
 import { afterAll, afterEach, inject } from "vitest";
 import { LAUNCH_ARGS, findChromium } from "../../scripts/bench/browser.mjs";
 
@@ -169,4 +170,13 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(SHOTS_DIR, `${name}.png`);
   await page.screenshot({ path, fullPage: true });
   return path;
+}
+
+/** The icon of the theme switch: the theme a tap would switch to. */
+export async function switchIcon(page: Page): Promise<string | null> {
+  const d = await page
+    .getByRole("button", { name: "Сменить тему" })
+    .locator("path")
+    .getAttribute("d");
+  return d === mdiWeatherNight ? "moon" : d === mdiWeatherSunny ? "sun" : d;
 }

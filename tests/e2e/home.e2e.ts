@@ -1,7 +1,6 @@
-import { mdiWeatherNight, mdiWeatherSunny } from "@mdi/js";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { screenshot, useApp } from "./harness.ts";
+import { screenshot, switchIcon, useApp } from "./harness.ts";
 
 const app = useApp();
 
@@ -9,14 +8,6 @@ const regionChip = (page: Page) => page.locator(".region-chip");
 const spinner = (page: Page) => page.getByRole("progressbar", { name: "Определяем место" });
 const sheet = (page: Page) => page.getByRole("dialog", { name: "Выбор региона" });
 const theme = (page: Page) => page.locator("html").getAttribute("data-theme");
-/** The icon of the theme switch: the theme a tap would switch to. */
-const switchIcon = async (page: Page) => {
-  const d = await page
-    .getByRole("button", { name: "Сменить тему" })
-    .locator("path")
-    .getAttribute("d");
-  return d === mdiWeatherNight ? "moon" : d === mdiWeatherSunny ? "sun" : d;
-};
 
 async function waitForText(page: Page, text: string) {
   await page.getByText(text, { exact: true }).waitFor();

@@ -19,33 +19,31 @@ export function moonLine(moon: FishingMoonNote): string {
   return `${phaseNamesRu.get(moon.phase) ?? ""} · освещённость ${roundHalfAway(moon.illumination * 100)}%`;
 }
 
+function DayArrow(props: { icon: string; label: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      class="icon-button day-arrow"
+      aria-label={props.label}
+      title={props.label}
+      onClick={props.onClick}
+    >
+      <Icon path={props.icon} size={48} />
+    </button>
+  );
+}
+
 /** The shown day with its arrows, the moon, the day length and the moon note. */
 export function DayHeader({ date, moon, dayLength, onPrev, onNext, onToday }: DayHeaderProps) {
   return (
     <section class="card card-body day" aria-label="День">
       <div class="day-nav">
-        <button
-          type="button"
-          class="icon-button day-arrow"
-          aria-label="Предыдущий день"
-          title="Предыдущий день"
-          onClick={onPrev}
-        >
-          <Icon path={mdiChevronLeft} size={48} />
-        </button>
+        <DayArrow icon={mdiChevronLeft} label="Предыдущий день" onClick={onPrev} />
         <div class="day-date grow" aria-live="polite">
           <h2 class="t-headline-s bold">{fmtDateFull(date)}</h2>
           <p class="t-body-m">{weekday(date)}</p>
         </div>
-        <button
-          type="button"
-          class="icon-button day-arrow"
-          aria-label="Следующий день"
-          title="Следующий день"
-          onClick={onNext}
-        >
-          <Icon path={mdiChevronRight} size={48} />
-        </button>
+        <DayArrow icon={mdiChevronRight} label="Следующий день" onClick={onNext} />
       </div>
       <div class="day-moon">
         <Icon path={mdiMoonWaxingCrescent} size={24} />
