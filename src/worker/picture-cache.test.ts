@@ -1,38 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { PictureCache, isPicture, pictureCacheName, type ManifestEntry } from "./picture-cache.ts";
+import { memoryCaches } from "./memory-caches.testing.ts";
+import { PictureCache, isPicture, type ManifestEntry } from "./picture-cache.ts";
 
 const base = "https://host.example/app/";
-
-/** A CacheStorage over Maps: enough of the API for the picture cache. */
-function memoryCaches() {
-  const stores = new Map<string, Map<string, Response>>();
-  const store = (name: string) => {
-    let entries = stores.get(name);
-    if (entries === undefined) stores.set(name, (entries = new Map()));
-    return entries;
-  };
-  const url = (key: RequestInfo | URL) =>
-    typeof key === "string" ? key : key instanceof URL ? key.href : key.url;
-  const storage = {
-    async open(name: string) {
-      const entries = store(name);
-      return {
-        match: async (key: RequestInfo | URL, options?: CacheQueryOptions) => {
-          const wanted = url(key);
-          const plain = (k: string) => (options?.ignoreSearch ? k.split("?")[0] : k);
-          const found = [...entries].find(([k]) => plain(k) === plain(wanted));
-          return found?.[1].clone();
-        },
-        put: async (key: RequestInfo | URL, response: Response) => {
-          entries.set(url(key), response);
-        },
-        delete: async (key: RequestInfo | URL) => entries.delete(url(key)),
-        keys: async () => [...entries.keys()].map((k) => new Request(k)),
-      };
-    },
-  } as unknown as CacheStorage;
-  return { storage, keys: (name = pictureCacheName) => [...store(name).keys()].sort() };
-}
 
 /** A host with a body per path under the app; anything else answers 404. */
 function host(files: Record<string, string>) {
