@@ -7,7 +7,7 @@ import type { PreferenceStore } from "./platform/preferences.ts";
 import type { ShareService } from "./platform/share.ts";
 import { useOwnedState } from "./state/owned-state.ts";
 import { applyTheme } from "./theme/apply-theme.ts";
-import { FishingAppState } from "./theme/theme-flag.ts";
+import { ThemeState } from "./theme/theme-flag.ts";
 import "./theme/theme.css";
 
 /** The browser services the app runs on; tests hand in fakes. */
@@ -21,7 +21,7 @@ export interface Platform {
 
 /** The root: keeps the theme flag and shows the home page. */
 export function FishingApp({ platform }: { platform: Platform }) {
-  const state = useOwnedState(() => new FishingAppState(platform.preferences));
+  const state = useOwnedState(() => new ThemeState(platform.preferences));
   useLayoutEffect(() => applyTheme(state.light), [state.light]);
 
   return (

@@ -1,48 +1,29 @@
 import { describe, expect, it } from "vitest";
-import { PictureCache, isPicture, pictureCacheName, type ManifestEntry } from "./picture-cache.ts";
+import { memoryCaches } from "./memory-caches.testing.ts";
+import { PictureCache, isPicture, type ManifestEntry } from "./picture-cache.ts";
 
 const base = "https://host.example/app/";
-
-/** A CacheStorage over Maps: enough of the API for the picture cache. */
-function memoryCaches() {
-  const stores = new Map<string, Map<string, Response>>();
-  const store = (name: string) => {
-    let entries = stores.get(name);
-    if (entries === undefined) stores.set(name, (entries = new Map()));
-    return entries;
-  };
-  const url = (key: RequestInfo | URL) =>
-    typeof key === "string" ? key : key instanceof URL ? key.href : key.url;
-  const storage = {
-    async open(name: string) {
-      const entries = store(name);
-      return {
-        match: async (key: RequestInfo | URL) => entries.get(url(key))?.clone(),
-        put: async (key: RequestInfo | URL, response: Response) => {
-          entries.set(url(key), response);
-        },
-        delete: async (key: RequestInfo | URL) => entries.delete(url(key)),
-        keys: async () => [...entries.keys()].map((k) => new Request(k)),
-      };
-    },
-  } as unknown as CacheStorage;
-  return { storage, keys: (name = pictureCacheName) => [...store(name).keys()].sort() };
-}
 
 /** A host with a body per path under the app; anything else answers 404. */
 function host(files: Record<string, string>) {
   const asked: string[] = [];
+  const modes: RequestCache[] = [];
   const download = async (request: Request) => {
     const path = request.url.slice(base.length);
     asked.push(path);
+    modes.push(request.cache);
     if (path === "offline.jpg") throw new TypeError("Failed to fetch");
     const body = files[path];
     return body === undefined
       ? new Response("not found", { status: 404 })
       : new Response(body, { status: 200 });
   };
-  return { asked, download };
+  return { asked, modes, download };
 }
+
+const offline = async (): Promise<Response> => {
+  throw new TypeError("Failed to fetch");
+};
 
 const entries: ManifestEntry[] = [
   { url: "assets/fish/schuka.jpg", revision: "a1" },
@@ -95,9 +76,6 @@ describe("PictureCache", () => {
     const caches = memoryCaches();
     const online = host({ "assets/fish/schuka.jpg": "pike" });
     await new PictureCache(entries, base, caches.storage, online.download).warm();
-    const offline = async (): Promise<Response> => {
-      throw new TypeError("Failed to fetch");
-    };
     const pictures = new PictureCache(entries, base, caches.storage, offline);
     const pike = await pictures.respond(new Request(`${base}assets/fish/schuka.jpg`));
     expect(await text(pike)).toEqual([200, "pike"]);
@@ -130,6 +108,51 @@ describe("PictureCache", () => {
       `${base}assets/fish/schuka.jpg?rev=a2`,
       `${base}assets/fish/som.jpg?rev=b1`,
     ]);
+  });
+
+  it.each([
+    ["offline", offline],
+    ["missing on the host", host({ "assets/fish/som.jpg": "catfish" }).download],
+  ])(
+    "keeps the old drawing of a redrawn picture it could not fetch (%s) until it has the new one",
+    async (_, failing) => {
+      const caches = memoryCaches();
+      const v1 = host({ "assets/fish/schuka.jpg": "pike 1", "assets/fish/som.jpg": "catfish" });
+      await new PictureCache(entries, base, caches.storage, v1.download).warm();
+
+      const v2Entries = [
+        { url: "assets/fish/schuka.jpg", revision: "a2" },
+        { url: "assets/fish/som.jpg", revision: "b1" },
+      ];
+      const next = new PictureCache(v2Entries, base, caches.storage, failing);
+      await next.warm();
+      await next.prune();
+      expect(caches.keys()).toEqual([
+        `${base}assets/fish/schuka.jpg?rev=a1`,
+        `${base}assets/fish/som.jpg?rev=b1`,
+      ]);
+      const pike = () => new Request(`${base}assets/fish/schuka.jpg`);
+      expect(await text(await next.respond(pike()))).toEqual([200, "pike 1"]);
+
+      // Once the new drawing is stored, the next prune lets the old one go.
+      const online = host({ "assets/fish/schuka.jpg": "pike 2" });
+      const later = new PictureCache(v2Entries, base, caches.storage, online.download);
+      expect(await text(await later.respond(pike()))).toEqual([200, "pike 2"]);
+      await later.prune();
+      expect(caches.keys()).toEqual([
+        `${base}assets/fish/schuka.jpg?rev=a2`,
+        `${base}assets/fish/som.jpg?rev=b1`,
+      ]);
+    },
+  );
+
+  it("fetches a picture it shows past the HTTP cache, as it does while warming", async () => {
+    const online = host({ "assets/fish/som.jpg": "catfish" });
+    const pictures = new PictureCache(entries, base, memoryCaches().storage, online.download);
+    const page = new Request(`${base}assets/fish/som.jpg`);
+    expect(page.cache).toBe("default");
+    expect(await text(await pictures.respond(page))).toEqual([200, "catfish"]);
+    expect(online.modes).toEqual(["reload"]);
   });
 
   it("handles only this version's pictures, by their plain address", () => {

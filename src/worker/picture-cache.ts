@@ -16,6 +16,7 @@ const parallel = 4;
  * The pictures apart from the shell, so that one missing on the host costs only that picture.
  * Each is stored under its revision: a redrawn picture keeps its name but gets a new key, and
  * the old one stays for the old worker's pages until the new worker takes over and prunes it.
+ * A new drawing that could not be fetched leaves the old one in its place until it is stored.
  */
 export class PictureCache {
   // Absolute URL without query → cache key of this version.
@@ -59,16 +60,28 @@ export class PictureCache {
     await Promise.all(Array.from({ length: parallel }, next));
   }
 
-  /** Drops what no longer belongs to this version: older revisions and removed pictures. */
+  /**
+   * Drops what no longer belongs to this version: older revisions and removed pictures. An older
+   * revision stays while this version's drawing of it is not stored, so that the picture still
+   * shows offline.
+   */
   async prune(): Promise<void> {
     const cache = await this.storage.open(pictureCacheName);
+    const stored = await cache.keys();
+    const held = new Set(stored.map((request) => request.url));
     const current = new Set(this.keys.values());
-    for (const request of await cache.keys()) {
-      if (!current.has(request.url)) await cache.delete(request);
+    for (const request of stored) {
+      if (current.has(request.url)) continue;
+      const key = this.keys.get(withoutRevision(request.url));
+      if (key !== undefined && !held.has(key)) continue;
+      await cache.delete(request);
     }
   }
 
-  /** The stored picture, else the network's, kept for next time; a network error offline. */
+  /**
+   * The stored picture, else the network's, kept for next time; where the network has none, an
+   * older drawing that is still stored, else a network error.
+   */
   async respond(request: Request): Promise<Response> {
     const key = this.keys.get(request.url);
     if (key === undefined) return this.download(request);
@@ -76,12 +89,28 @@ export class PictureCache {
       const cache = await this.storage.open(pictureCacheName);
       const stored = await cache.match(key);
       if (stored !== undefined) return stored;
-      const response = await this.download(request);
-      if (response.ok) await cache.put(key, response.clone());
-      return response;
+      let response: Response | undefined;
+      try {
+        // Past the HTTP cache, as while warming.
+        response = await this.download(new Request(request.url, { cache: "reload" }));
+      } catch {
+        // Offline: an older drawing, if any, will do.
+      }
+      if (response?.ok) {
+        await cache.put(key, response.clone());
+        return response;
+      }
+      const older = await cache.match(request.url, { ignoreSearch: true });
+      return older ?? response ?? Response.error();
     } catch {
       // The page's img then shows the fish icon.
       return Response.error();
     }
   }
+}
+
+function withoutRevision(url: string): string {
+  const plain = new URL(url);
+  plain.searchParams.delete("rev");
+  return plain.href;
 }

@@ -39,9 +39,8 @@ self.addEventListener("install", (event) => event.waitUntil(pictures.warm()));
 self.addEventListener("activate", (event) => event.waitUntil(pictures.prune()));
 
 // The first visit is the one that must work at the river: take it over at once. A new version
-// still waits until every page of the old one is closed (no skipWaiting): until then the old
-// worker, its precache and its pictures serve the open page, so every file it asks for later
-// is of its own version although the host now has only the new ones. Taking over at once
-// would drop the old files while an old page still needs them, and reloading the page for it
-// would lose the chosen day, place and water.
+// waits until every page of the old one is closed (no skipWaiting): taking over would drop the
+// old precache and pictures while an old page may still ask for them (a picture it has not
+// shown yet), and the host has only the new files. Until then the old worker serves the open
+// page whole; the next start runs the new version, with no reload under the person's hands.
 clientsClaim();

@@ -87,8 +87,11 @@ describe("the year's calendar", () => {
     await page.getByText("1 июля 2025 года", { exact: true }).waitFor();
     expect(await markedMonth(page)).toBe("июль");
     expect(await table(page).locator("th[aria-current]").count()).toBe(1);
+    // A day within the month keeps the mark where it is.
     await page.getByRole("button", { name: "Следующий день" }).click();
+    await page.getByText("2 июля 2025 года", { exact: true }).waitFor();
     expect(await markedMonth(page)).toBe("июль");
+    expect(await table(page).locator("th[aria-current]").count()).toBe(1);
   });
 
   it("changes its rows and its place line with a water tap", async () => {

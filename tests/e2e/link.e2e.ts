@@ -54,7 +54,12 @@ describe("opening a link", () => {
     expect(await pressedWater(page)).toBe("Озеро");
     await page.getByText("Зона: Средняя полоса / Северо-Запад").waitFor();
     await page.getByText(/^Регион выбран вручную/).waitFor();
-    await page.waitForTimeout(300);
+    // Past all the page starts on its own: its load, and the rows it builds after the first frame.
+    await page.waitForFunction(() => document.readyState === "complete");
+    await page
+      .locator(".season-calendar-table th[scope=row]")
+      .first()
+      .waitFor({ state: "attached" });
     expect(await page.evaluate(() => (window as { lookups?: number }).lookups)).toBe(0);
     expect(await page.evaluate(() => (window as { sawSpinner?: string }).sawSpinner)).toBe(
       undefined,

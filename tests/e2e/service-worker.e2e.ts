@@ -6,10 +6,23 @@ import { useApp } from "./harness.ts";
 
 const app = useApp();
 
-// Refuses every worker, as a browser with storage blocked or in some private modes does.
+// Refuses every worker, as a browser with storage blocked or in some private modes does, and
+// notes in window.refusal when the page takes the refusal up.
 function refuseWorkers() {
-  ServiceWorkerContainer.prototype.register = () =>
-    Promise.reject(new DOMException("The operation is insecure.", "SecurityError"));
+  const w = window as { refusal?: "made" | "handled" };
+  class Watched<T> extends Promise<T> {
+    override then<A = T, B = never>(
+      fulfilled?: ((value: T) => A | PromiseLike<A>) | null,
+      rejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+    ): Promise<A | B> {
+      if (rejected) w.refusal = "handled";
+      return super.then(fulfilled, rejected);
+    }
+  }
+  ServiceWorkerContainer.prototype.register = () => {
+    w.refusal = "made";
+    return Watched.reject(new DOMException("The operation is insecure.", "SecurityError"));
+  };
 }
 
 describe("a browser that refuses the worker", () => {
@@ -24,8 +37,8 @@ describe("a browser that refuses the worker", () => {
     await page.getByRole("heading", { name: "Вельтарин" }).waitFor();
     await page.getByRole("button", { name: "Следующий день" }).click();
     await page.getByText("15 июня 2025 года", { exact: true }).waitFor();
-    // Time for a rejection to be reported after the load event.
-    await page.waitForTimeout(300);
+    // Registered after the load event; a refusal left unhandled would be an error.
+    await page.waitForFunction(() => (window as { refusal?: string }).refusal === "handled");
     expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
     expect(errors).toEqual([]);
   });

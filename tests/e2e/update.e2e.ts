@@ -1,45 +1,92 @@
 import { createHash } from "node:crypto";
-import { copyFileSync, cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import {
+  appendFileSync,
+  cpSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { extname, join } from "node:path";
 import type { Page } from "playwright-core";
-import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { serve } from "../../toolkit/static-server.mjs";
+import { DIST } from "./dist.ts";
 import { pickRegion, useApp } from "./harness.ts";
 
 const app = useApp();
 
-const PROJECT = resolve(import.meta.dirname, "../..");
 const PICTURE = "assets/fish/schuka.jpg";
 
-// Tags the entry module, so the two builds differ in their hashed script and the page shows which one runs.
-function buildMark(version: string): Plugin {
-  return {
-    name: "update-test-mark",
-    transform(code, id) {
-      if (!id.endsWith("/src/pelmora/main.tsx")) return undefined;
-      return {
-        code: `${code}\ndocument.documentElement.dataset.build = ${JSON.stringify(version)};\n`,
-        map: null,
-      };
-    },
-  };
-}
-
-async function buildVersion(version: string, outDir: string, publicDir: string) {
-  await build({
-    root: PROJECT,
-    configFile: join(PROJECT, "vite.config.ts"),
-    mode: "production",
-    logLevel: "warn",
-    publicDir,
-    plugins: [buildMark(version)],
-    build: { outDir, emptyOutDir: true },
-  });
-}
-
 const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
+
+function files(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: "utf8" })
+    .map((name) => join(dir, name))
+    .filter((file) => statSync(file).isFile());
+}
+
+/** The page's module script, as index.html names it, e.g. assets/index-XXXXXXXX.js. */
+function entryScript(dir: string): string {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const script = /<script type="module"[^>]* src="\.\/([^"]+)"/.exec(html)?.[1];
+  if (script === undefined) throw new Error(`No module script in ${dir}/index.html`);
+  return script;
+}
+
+/**
+ * Two versions made from the build the other tests run (VELTARIN_DIST), not built again: the
+ * first is that build, the second what the next build of a changed app with a redrawn picture
+ * would be. Every hashed file of the second gets a new name, wherever the build names it; the
+ * picture is redrawn under its old name; every file with new content gets a new revision in the
+ * worker's manifest. Each entry script marks the page with its version.
+ */
+function makeVersions(work: string) {
+  const v1 = join(work, "v1");
+  const v2 = join(work, "v2");
+  cpSync(DIST, v1, { recursive: true });
+  cpSync(DIST, v2, { recursive: true });
+  const mark = (dir: string, version: string) =>
+    appendFileSync(
+      join(dir, entryScript(dir)),
+      `\ndocument.documentElement.dataset.build = ${JSON.stringify(version)};\n`,
+    );
+  mark(v1, "v1");
+  mark(v2, "v2");
+
+  const renames = new Map<string, string>();
+  for (const name of readdirSync(join(v2, "assets"))) {
+    const [, stem, hash, ext] = /^(.+)-([\w-]{8})(\.\w+)$/.exec(name) ?? [];
+    if (hash !== undefined) renames.set(name, `${stem}-v2${hash.slice(0, 6)}${ext}`);
+  }
+  for (const [from, to] of renames) renameSync(join(v2, "assets", from), join(v2, "assets", to));
+  for (const file of files(v2)) {
+    if (![".html", ".js", ".css", ".webmanifest"].includes(extname(file))) continue;
+    let text = readFileSync(file, "utf8");
+    for (const [from, to] of renames) text = text.replaceAll(from, to);
+    writeFileSync(file, text);
+  }
+  cpSync(join(v2, "assets/fish/som.jpg"), join(v2, PICTURE));
+
+  const worker = join(v2, "sw.js");
+  const revised: string[] = [];
+  const manifest = readFileSync(worker, "utf8").replace(
+    /"revision":"[0-9a-f]+","url":"([^"]+)"/g,
+    (entry, url: string) => {
+      const bytes = readFileSync(join(v2, url));
+      if (bytes.equals(readFileSync(join(v1, url)))) return entry;
+      revised.push(url);
+      return `"revision":"${createHash("md5").update(bytes).digest("hex")}","url":"${url}"`;
+    },
+  );
+  if (!revised.includes(PICTURE)) throw new Error(`No revision of ${PICTURE} in ${worker}`);
+  writeFileSync(worker, manifest);
+  return { v1: readVersion(v1), v2: readVersion(v2) };
+}
 
 /**
  * A static host whose whole content is one build folder at a time, as after a deploy. The app
@@ -67,12 +114,11 @@ interface Version {
 }
 
 function readVersion(dir: string): Version {
-  const script = readdirSync(join(dir, "assets")).find((f) => /^index-.+\.js$/.test(f));
-  if (script === undefined) throw new Error(`No entry script in ${dir}/assets`);
+  const script = entryScript(dir);
   return {
     dir,
-    script: `assets/${script}`,
-    scriptSha: sha256(readFileSync(join(dir, "assets", script))),
+    script,
+    scriptSha: sha256(readFileSync(join(dir, script))),
     pictureSha: sha256(readFileSync(join(dir, PICTURE))),
   };
 }
@@ -84,24 +130,9 @@ let host: Host;
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), "veltarin-update-"));
-  // The second version also redraws a picture under the same name.
-  const publicV2 = join(work, "public-v2");
-  cpSync(join(PROJECT, "public"), publicV2, { recursive: true });
-  copyFileSync(join(publicV2, "assets/fish/som.jpg"), join(publicV2, PICTURE));
-  // Built as for production: Vitest's own NODE_ENV would make a development-flavoured build.
-  const nodeEnv = process.env["NODE_ENV"];
-  process.env["NODE_ENV"] = "production";
-  try {
-    await buildVersion("v1", join(work, "v1"), join(PROJECT, "public"));
-    await buildVersion("v2", join(work, "v2"), publicV2);
-  } finally {
-    if (nodeEnv === undefined) delete process.env["NODE_ENV"];
-    else process.env["NODE_ENV"] = nodeEnv;
-  }
-  v1 = readVersion(join(work, "v1"));
-  v2 = readVersion(join(work, "v2"));
+  ({ v1, v2 } = makeVersions(work));
   host = await startHost(v1.dir);
-}, 180_000);
+});
 
 afterAll(async () => {
   if (host) await host.close();
@@ -197,3 +228,45 @@ it("keeps an open page on its version through an update and starts the next one 
   expect(await fetched(next, PICTURE)).toEqual([200, v2.pictureSha]);
   expect(await fetched(next, v2.script)).toEqual([200, v2.scriptSha]);
 }, 90_000);
+
+it("keeps the old drawing of a redrawn picture the host cannot send, online and offline", async () => {
+  // As after an upload that left the redrawn picture out.
+  const partial = await startHost(v1.dir);
+  try {
+    const { page, context } = await app.open({
+      serviceWorkers: "allow",
+      path: `${partial.origin}/app/`,
+    });
+    await controlled(page);
+    partial.deploy(v2.dir);
+    partial.refuse(`/app/${PICTURE}`);
+    await page.close();
+
+    // With no page of the first version open, the second installs and takes over at once.
+    const probe = await context.newPage();
+    await probe.goto(`${partial.origin}/probe`);
+    const state = await probe.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration("/app/");
+      await registration?.update();
+      const worker = registration?.installing ?? registration?.waiting;
+      if (!worker) return "no new worker";
+      await new Promise<void>((resolve) => {
+        const settled = () => ["activated", "redundant"].includes(worker.state) && resolve();
+        worker.addEventListener("statechange", settled);
+        settled();
+      });
+      return worker.state;
+    });
+    expect(state).toBe("activated");
+
+    const next = await context.newPage();
+    await next.goto(`${partial.origin}/app/`);
+    await controlled(next);
+    expect(await shownBuild(next)).toBe("v2");
+    expect(await fetched(next, PICTURE)).toEqual([200, v1.pictureSha]);
+    await context.setOffline(true);
+    expect(await fetched(next, PICTURE)).toEqual([200, v1.pictureSha]);
+  } finally {
+    await partial.close();
+  }
+}, 60_000);

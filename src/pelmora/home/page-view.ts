@@ -10,7 +10,7 @@ import {
   type FishingRecommendation,
   type SeasonRow,
 } from "../../almetra/index.ts";
-import type { HomeFields } from "./page-state.ts";
+import type { HomeFields } from "./fields.ts";
 import { skyOfDay, type SkyOfDay } from "./sky-of-day.ts";
 
 /** Everything the page shows that is worked out from its fields. */

@@ -1,5 +1,5 @@
 import { skyDay, utcOffsetMinutes, type SkyDay } from "../../almetra/index.ts";
-import type { HomeFields } from "./page-state.ts";
+import type { HomeFields } from "./fields.ts";
 
 export interface SkyOfDay {
   readonly sky: SkyDay;

@@ -35,7 +35,7 @@ export function haversineDistance(
 /** How long the fix obtained while asking for permission still counts as the current position. */
 const FRESH_FIX_MS = 10_000;
 
-// No timeout: a cold GPS start outdoors can take minutes, and the page shows its own waiting state.
+// No timeout: a cold GPS start outdoors can take minutes, and how long to wait is the page's call.
 const POSITION_OPTIONS: PositionOptions = { enableHighAccuracy: true, maximumAge: 0 };
 
 /** GeolocationPositionError.PERMISSION_DENIED; the constant is not defined outside browsers. */
@@ -112,7 +112,7 @@ export function browserLocation(env?: BrowserLocationEnv): LocationService {
         return "whileInUse";
       } catch (error) {
         if (!isPermissionDenied(error)) {
-          // Allowed, but no fix yet (unavailable, timed out): the position request tries again.
+          // Allowed, but no fix yet (position unavailable): the position request tries again.
           return "whileInUse";
         }
         // A dismissed prompt leaves the state at "prompt", a blocked one at "denied".

@@ -38,18 +38,26 @@ describe("registerServiceWorker", () => {
         },
       }),
     ],
-    ["register rejects", () => ({ register: () => Promise.reject(refused()) })],
-  ] as [string, WorkerEnv["container"]][])("stays quiet when %s", async (_, container) => {
-    const unhandled = vi.fn();
-    process.on("unhandledRejection", unhandled);
-    try {
-      const page = env(container);
-      registerServiceWorker(page);
-      expect(() => page.load()).not.toThrow();
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      expect(unhandled).not.toHaveBeenCalled();
-    } finally {
-      process.off("unhandledRejection", unhandled);
+  ] as [string, WorkerEnv["container"]][])("stays quiet when %s", (_, container) => {
+    const page = env(container);
+    registerServiceWorker(page);
+    expect(() => page.load()).not.toThrow();
+  });
+
+  it("takes up a refused registration, which would otherwise be an unhandled rejection", async () => {
+    let handled = false;
+    class Watched<T> extends Promise<T> {
+      override then<A = T, B = never>(
+        fulfilled?: ((value: T) => A | PromiseLike<A>) | null,
+        rejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+      ): Promise<A | B> {
+        if (rejected) handled = true;
+        return super.then(fulfilled, rejected);
+      }
     }
+    const page = env(() => ({ register: () => Watched.reject(refused()) }));
+    registerServiceWorker(page);
+    page.load();
+    await vi.waitFor(() => expect(handled).toBe(true));
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { failingPreferences, memoryPreferences } from "../platform/fakes.ts";
 import type { PreferenceHandle, PreferenceStore } from "../platform/preferences.ts";
-import { FishingAppState } from "./theme-flag.ts";
+import { ThemeState } from "./theme-flag.ts";
 
 /** A store whose open waits until the test releases it. */
 function slowStore(initial: Record<string, boolean>) {
@@ -24,13 +24,13 @@ function slowStore(initial: Record<string, boolean>) {
   return { store, values: inner.values, release };
 }
 
-describe("FishingAppState", () => {
+describe("ThemeState", () => {
   it.each([
     ["nothing stored", {}, false],
     ["stored false", { light_theme: false }, false],
     ["stored true", { light_theme: true }, true],
   ])("starts dark and restores %s", async (_, initial, light) => {
-    const state = new FishingAppState(memoryPreferences(initial));
+    const state = new ThemeState(memoryPreferences(initial));
     expect(state.light).toBe(false);
     await state.loadTheme();
     expect(state.light).toBe(light);
@@ -41,7 +41,7 @@ describe("FishingAppState", () => {
       [true, 1],
       [false, 0],
     ] as const) {
-      const state = new FishingAppState(memoryPreferences({ light_theme: stored }));
+      const state = new ThemeState(memoryPreferences({ light_theme: stored }));
       let count = 0;
       state.subscribe(() => count++);
       await state.loadTheme();
@@ -51,7 +51,7 @@ describe("FishingAppState", () => {
 
   it("flips on screen before storing, then stores the value", async () => {
     const { store, values, release } = slowStore({});
-    const state = new FishingAppState(store);
+    const state = new ThemeState(store);
     const toggling = state.toggleTheme();
     expect(state.light).toBe(true);
     expect(values.has("light_theme")).toBe(false);
@@ -62,7 +62,7 @@ describe("FishingAppState", () => {
 
   it("stores the value on screen after quick switches", async () => {
     const store = memoryPreferences({});
-    const state = new FishingAppState(store);
+    const state = new ThemeState(store);
     void state.toggleTheme();
     void state.toggleTheme();
     await state.toggleTheme();
@@ -72,7 +72,7 @@ describe("FishingAppState", () => {
 
   it("lets a switch made before the stored flag arrives win", async () => {
     const { store, release } = slowStore({ light_theme: true });
-    const state = new FishingAppState(store);
+    const state = new ThemeState(store);
     state.initState();
     void state.toggleTheme();
     expect(state.light).toBe(true);
@@ -86,7 +86,7 @@ describe("FishingAppState", () => {
 
   it("ignores a stored flag that arrives after the app is gone", async () => {
     const { store, release } = slowStore({ light_theme: true });
-    const state = new FishingAppState(store);
+    const state = new ThemeState(store);
     state.initState();
     state.dispose();
     await release();
@@ -96,7 +96,7 @@ describe("FishingAppState", () => {
   it.each(["open", "write"] as const)(
     "ends quietly when storage fails on %s, keeping the theme on screen",
     async (mode) => {
-      const state = new FishingAppState(failingPreferences(mode, { light_theme: true }));
+      const state = new ThemeState(failingPreferences(mode, { light_theme: true }));
       await state.loadTheme();
       const light = state.light;
       await expect(state.toggleTheme()).resolves.toBeUndefined();

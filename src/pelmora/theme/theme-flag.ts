@@ -7,7 +7,7 @@ export const lightThemeKey = "light_theme";
  * The theme flag: dark until the stored choice arrives, flipped on screen at once by a switch
  * and then stored. Storage failures end quietly with the theme on screen unchanged.
  */
-export class FishingAppState extends ElementState {
+export class ThemeState extends ElementState {
   private lightOn = false;
   private switched = false;
   // Writes go one after another, so after quick switches the stored value is the one on screen.

@@ -1,0 +1,33 @@
+// Cache Storage over Maps, for the worker's tests only: enough of the API for the picture cache.
+import { pictureCacheName } from "./picture-cache.ts";
+
+/** The storage, and the sorted keys of one of its caches (the pictures' by default). */
+export function memoryCaches() {
+  const stores = new Map<string, Map<string, Response>>();
+  const store = (name: string) => {
+    let entries = stores.get(name);
+    if (entries === undefined) stores.set(name, (entries = new Map()));
+    return entries;
+  };
+  const url = (key: RequestInfo | URL) =>
+    typeof key === "string" ? key : key instanceof URL ? key.href : key.url;
+  const storage = {
+    async open(name: string) {
+      const entries = store(name);
+      return {
+        match: async (key: RequestInfo | URL, options?: CacheQueryOptions) => {
+          const wanted = url(key);
+          const plain = (k: string) => (options?.ignoreSearch ? k.split("?")[0] : k);
+          const found = [...entries].find(([k]) => plain(k) === plain(wanted));
+          return found?.[1].clone();
+        },
+        put: async (key: RequestInfo | URL, response: Response) => {
+          entries.set(url(key), response);
+        },
+        delete: async (key: RequestInfo | URL) => entries.delete(url(key)),
+        keys: async () => [...entries.keys()].map((k) => new Request(k)),
+      };
+    },
+  } as unknown as CacheStorage;
+  return { storage, keys: (name = pictureCacheName) => [...store(name).keys()].sort() };
+}
