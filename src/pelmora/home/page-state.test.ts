@@ -632,6 +632,118 @@ describe("the link", () => {
   });
 });
 
+describe("the address and the shared link", () => {
+  type Context = ReturnType<typeof setup>;
+  const fixAt = (latitude: number, longitude: number) => async (ctx: Context) => {
+    ctx.state.initState();
+    await grantUpTo(ctx.location);
+    await ctx.location.answer("getCurrentPosition", { latitude, longitude });
+  };
+  const pickDayLater = (name: string) => async (ctx: Context) => {
+    const picking = ctx.state.pickRegion();
+    await ctx.sheet.close(regionPresets.find((p) => p.name === name));
+    await picking;
+    ctx.state.dayForward();
+  };
+  const opened = (ctx: Context) => ctx.state.initState();
+
+  it.each<[string, string, (ctx: Context) => unknown, string, string]>([
+    [
+      "the start page: no place, and Moscow's central zone in the share",
+      "",
+      opened,
+      "?w=river",
+      "?d=2025-06-14&p=Москва&z=central&w=river",
+    ],
+    [
+      "a fix whose zone is its preset's",
+      "",
+      fixAt(56.0, 38.0),
+      "?w=river",
+      "?d=2025-06-14&p=Москва&w=river",
+    ],
+    [
+      "a fix near a zone's edge: central, while Moscow is north",
+      "",
+      fixAt(54.9, 37.6),
+      "?w=river",
+      "?d=2025-06-14&p=Москва&z=central&w=river",
+    ],
+    [
+      "a city picked, a day later",
+      "",
+      pickDayLater("Тверь"),
+      "?d=2025-06-15&p=Тверь&w=river",
+      "?d=2025-06-15&p=Тверь&w=river",
+    ],
+    [
+      "a shared start page, opened on its own day",
+      "?d=2025-06-14&p=Москва&z=central&w=lake",
+      opened,
+      "?p=Москва&z=central&w=lake",
+      "?d=2025-06-14&p=Москва&z=central&w=lake",
+    ],
+    [
+      "a link with the preset's own zone",
+      "?p=Москва&z=north",
+      opened,
+      "?p=Москва&w=river",
+      "?d=2025-06-14&p=Москва&w=river",
+    ],
+    ...(["tundra", "Central", "2", "", "constructor"].map((z) => [
+      `a bad zone "${z}"`,
+      `?d=2026-01-05&p=Тверь&z=${z}&w=pond`,
+      opened,
+      "?d=2026-01-05&p=Тверь&w=pond",
+      "?d=2026-01-05&p=Тверь&w=pond",
+    ]) as [string, string, (ctx: Context) => unknown, string, string][]),
+    [
+      "a zone without a place",
+      "?z=central&w=pond",
+      opened,
+      "?w=pond",
+      "?d=2025-06-14&p=Москва&z=central&w=pond",
+    ],
+  ])("%s", async (_, search, steps, address, shared) => {
+    const ctx = setup(scriptedLocation(), { search });
+    await steps(ctx);
+    expect(decodeURIComponent(ctx.address.read())).toBe(address);
+    expect(decodeURIComponent(ctx.state.sharedLink)).toBe(shared);
+  });
+
+  it("the start page's shared link shows the friend what the sender saw, without a lookup", async () => {
+    const sender = setup();
+    sender.state.initState();
+    const friend = setup(scriptedLocation(), { search: sender.state.sharedLink });
+    friend.state.initState();
+    const { fields, view } = friend.state;
+    expect([fields.placeName, fields.zone, fields.date, fields.water]).toEqual([
+      "Москва",
+      ClimateZone.central,
+      sender.state.fields.date,
+      WaterType.river,
+    ]);
+    expect(view.lastFrost).toEqual(sender.state.view.lastFrost);
+    expect(view.recommendations).toEqual(sender.state.view.recommendations);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(friend.location.calls).toEqual([]);
+    expect(friend.state.sharedLink).toBe(sender.state.sharedLink);
+    await sender.state.share();
+    await friend.state.share();
+    expect(friend.share.copied).toEqual(sender.share.copied);
+  });
+
+  it("writes the day again once the shown day is no longer today", () => {
+    const { state, clock, address } = setup();
+    state.initState();
+    clock.set(new Date(2025, 5, 15, 7));
+    state.chooseWater(WaterType.lake);
+    expect(address.read()).toBe("?d=2025-06-14&w=lake");
+    state.backToNow();
+    expect(address.read()).toBe("?w=lake");
+  });
+});
+
 describe("share", () => {
   const linked = "?d=2026-06-14&p=%D0%9C%D0%BE%D1%81%D0%BA%D0%B2%D0%B0&w=river";
   const url = `https://example.test/app/${linked}`;
@@ -701,6 +813,20 @@ describe("share", () => {
     state.chooseWater(WaterType.river);
     expect(state.fields.shareOutcome).toEqual({ kind: "manual", link: url });
     state.dayForward();
+    expect(state.fields.shareOutcome).toBeUndefined();
+  });
+
+  it("drops a link to copy by hand that came for a day the page no longer shows", async () => {
+    let refuse = () => {};
+    const slow = {
+      ...fakeShare(),
+      copy: () => new Promise<void>((_, reject) => (refuse = () => reject(new Error("denied")))),
+    };
+    const { state } = shareWith(slow as FakeShare);
+    const sharing = state.share();
+    state.dayForward();
+    refuse();
+    await sharing;
     expect(state.fields.shareOutcome).toBeUndefined();
   });
 
