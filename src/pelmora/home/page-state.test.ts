@@ -677,6 +677,20 @@ describe("the address and the shared link", () => {
       "?d=2025-06-15&p=Тверь&w=river",
     ],
     [
+      "a city picked, then a fix from the GPS entry",
+      "",
+      async (ctx) => {
+        await pickDayLater("Тверь")(ctx);
+        const picking = ctx.state.pickRegion();
+        await ctx.sheet.close(gpsChoice);
+        await grantUpTo(ctx.location);
+        await ctx.location.answer("getCurrentPosition", { latitude: 59.9, longitude: 30.3 });
+        await picking;
+      },
+      "?d=2025-06-15&w=river",
+      "?d=2025-06-15&p=Санкт-Петербург&w=river",
+    ],
+    [
       "a shared start page, opened on its own day",
       "?d=2025-06-14&p=Москва&z=central&w=lake",
       opened,
