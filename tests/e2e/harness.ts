@@ -160,6 +160,46 @@ function seededStorage(baseURL: string, values: Record<string, string>) {
   return { cookies: [], origins: [{ origin: new URL(baseURL).origin, localStorage }] };
 }
 
+/** An init script: counts the page's calls of the position and permission APIs in window.lookups. */
+export function countLookups() {
+  const w = window as { lookups?: number };
+  w.lookups = 0;
+  const geo = navigator.geolocation;
+  const get = geo.getCurrentPosition.bind(geo);
+  geo.getCurrentPosition = (...args) => {
+    w.lookups!++;
+    get(...args);
+  };
+  const query = navigator.permissions.query.bind(navigator.permissions);
+  navigator.permissions.query = (descriptor) => {
+    w.lookups!++;
+    return query(descriptor);
+  };
+}
+
+// Records what the page hands to the share sheet; `share` missing is a desktop browser.
+export function stubShare(mode: "share" | "copy" | "neither") {
+  const w = window as { shared?: unknown[]; copied?: string[] };
+  w.shared = [];
+  w.copied = [];
+  if (mode === "share") {
+    Navigator.prototype.share = async (data) => {
+      w.shared!.push(data);
+    };
+  } else {
+    delete (Navigator.prototype as Partial<Navigator>).share;
+  }
+  Object.defineProperty(navigator, "clipboard", {
+    configurable: true,
+    value: {
+      writeText: async (text: string) => {
+        if (mode === "neither") throw new DOMException("Denied", "NotAllowedError");
+        w.copied!.push(text);
+      },
+    },
+  });
+}
+
 /** Saves a full-page picture for looking at by hand; tests never compare it. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SHOTS_DIR, { recursive: true });
@@ -175,6 +215,23 @@ export async function switchIcon(page: Page): Promise<string | null> {
     .locator("path")
     .getAttribute("d");
   return d === mdiWeatherNight ? "moon" : d === mdiWeatherSunny ? "sun" : d;
+}
+
+/** Waits until the page's address holds these parameters, and only these, in any order. */
+export async function addressIs(page: Page, expected: Record<string, string>) {
+  const sorted = (entries: [string, string][]) =>
+    JSON.stringify(entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+  const wanted = sorted(Object.entries(expected));
+  await page
+    .waitForFunction((wanted) => {
+      const entries = [...new URLSearchParams(location.search)];
+      entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+      return JSON.stringify(entries) === wanted;
+    }, wanted)
+    .catch(async (error: unknown) => {
+      const search = await page.evaluate(() => decodeURIComponent(location.search));
+      throw new Error(`The address is ${search}, not ${wanted}: ${String(error)}`);
+    });
 }
 
 /** The region chip of the title bar. */

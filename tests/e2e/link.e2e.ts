@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { screenshot, useApp } from "./harness.ts";
+import { addressIs, countLookups, screenshot, stubShare, useApp } from "./harness.ts";
 
 const app = useApp();
 
@@ -8,33 +8,6 @@ const params = (page: Page) =>
   page.evaluate(() => Object.fromEntries(new URLSearchParams(location.search)));
 const pressedWater = (page: Page) => page.locator('.water-chip[aria-pressed="true"]').textContent();
 const chipLabel = (page: Page) => page.locator(".region-chip .chip-label").textContent();
-
-/** Waits until the address holds these parameters, and only these. */
-async function addressIs(page: Page, expected: Record<string, string>) {
-  await page.waitForFunction(
-    (expected) =>
-      JSON.stringify(Object.fromEntries(new URLSearchParams(location.search))) ===
-      JSON.stringify(expected),
-    expected,
-  );
-}
-
-// Counts the page's calls of the position and permission APIs.
-function countLookups() {
-  const w = window as { lookups?: number };
-  w.lookups = 0;
-  const geo = navigator.geolocation;
-  const get = geo.getCurrentPosition.bind(geo);
-  geo.getCurrentPosition = (...args) => {
-    w.lookups!++;
-    get(...args);
-  };
-  const query = navigator.permissions.query.bind(navigator.permissions);
-  navigator.permissions.query = (descriptor) => {
-    w.lookups!++;
-    return query(descriptor);
-  };
-}
 
 const tver = { d: "2026-01-05", p: "Тверь", w: "lake" };
 const tverPath = `?${new URLSearchParams(tver)}`;
@@ -68,7 +41,8 @@ describe("opening a link", () => {
     // "Сегодня" still goes back to now.
     await page.getByRole("button", { name: "Сегодня" }).click();
     await page.getByRole("heading", { name: "14 июня 2025 года" }).waitFor();
-    await addressIs(page, { ...tver, d: "2025-06-14" });
+    // Today's page holds no day, so it opens on whatever day it is reloaded.
+    await addressIs(page, { p: tver.p, w: tver.w });
     expect(errors).toEqual([]);
   });
 
@@ -77,7 +51,7 @@ describe("opening a link", () => {
     const path = `?${new URLSearchParams({ d: "2026-02-30", p: markup, w: "lake" })}&w=pond&x=1`;
     const { page, errors } = await app.open({ path });
     await page.getByRole("heading", { name: "14 июня 2025 года" }).waitFor();
-    await addressIs(page, { d: "2025-06-14", p: "Москва", w: "river" });
+    await addressIs(page, { w: "river" });
     expect(await pressedWater(page)).toBe("Река");
     expect(await page.evaluate(() => (window as { injected?: number }).injected)).toBe(undefined);
     expect(await page.locator("main img[src='x']").count()).toBe(0);
@@ -89,14 +63,14 @@ describe("the address", () => {
   it("follows the day and the water with no new history entry", async () => {
     const { page } = await app.open();
     await page.getByRole("progressbar").waitFor({ state: "detached" });
-    await addressIs(page, { d: "2025-06-14", p: "Москва", w: "river" });
+    await addressIs(page, { w: "river" });
     const length = await page.evaluate(() => history.length);
     await page.getByRole("button", { name: "Следующий день" }).click();
     await page.getByRole("button", { name: "Следующий день" }).click();
     await page.getByRole("button", { name: "Пруд" }).click();
-    await addressIs(page, { d: "2025-06-16", p: "Москва", w: "pond" });
+    await addressIs(page, { d: "2025-06-16", w: "pond" });
     await page.getByRole("button", { name: "Предыдущий день" }).click();
-    await addressIs(page, { d: "2025-06-15", p: "Москва", w: "pond" });
+    await addressIs(page, { d: "2025-06-15", w: "pond" });
     expect(await page.evaluate(() => history.length)).toBe(length);
     // The address opens the same page again.
     await page.reload();
@@ -113,33 +87,10 @@ describe("the address", () => {
     await sheet.getByRole("button", { name: /^Сочи/ }).click();
     await sheet.waitFor({ state: "hidden" });
     await page.waitForFunction(() => history.state === null);
-    await addressIs(page, { d: "2025-06-14", p: "Сочи", w: "river" });
+    await addressIs(page, { p: "Сочи", w: "river" });
     expect(await page.evaluate(() => history.length)).toBe(length + 1);
   });
 });
-
-// Records what the page hands to the share sheet; `share` missing is a desktop browser.
-function stubShare(mode: "share" | "copy" | "neither") {
-  const w = window as { shared?: unknown[]; copied?: string[] };
-  w.shared = [];
-  w.copied = [];
-  if (mode === "share") {
-    Navigator.prototype.share = async (data) => {
-      w.shared!.push(data);
-    };
-  } else {
-    delete (Navigator.prototype as Partial<Navigator>).share;
-  }
-  Object.defineProperty(navigator, "clipboard", {
-    configurable: true,
-    value: {
-      writeText: async (text: string) => {
-        if (mode === "neither") throw new DOMException("Denied", "NotAllowedError");
-        w.copied!.push(text);
-      },
-    },
-  });
-}
 
 const pageUrl = (page: Page) => page.evaluate(() => location.href);
 const dayText = "5 января 2026 года, Тверь, озеро: лучше всего";

@@ -69,6 +69,14 @@ describe("dayLengthOnDate", () => {
       ["clock back in October 2014: last hour of 10 December", 345, new Date(2014, 11, 10, 23, 30)],
       ["clock back in October 2014: earlier on 10 December", 344, new Date(2014, 11, 10, 22, 30)],
     ],
+    "Europe/Berlin": [
+      ["clock forward in March 2026: first hour of 10 June", 160, new Date(2026, 5, 10, 0, 30)],
+      ["clock forward in March 2026: later on 10 June", 161, new Date(2026, 5, 10, 1, 30)],
+    ],
+    "Australia/Sydney": [
+      ["clock back in April 2026: last hour of 10 June", 162, new Date(2026, 5, 10, 23, 30)],
+      ["clock back in April 2026: earlier on 10 June", 161, new Date(2026, 5, 10, 22, 30)],
+    ],
     "America/Sao_Paulo": [
       ["clock back in February 2018: last hour of 10 June", 162, new Date(2018, 5, 10, 23, 30)],
       ["clock back in February 2018: earlier on 10 June", 161, new Date(2018, 5, 10, 22, 30)],

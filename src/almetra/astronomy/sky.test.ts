@@ -208,8 +208,14 @@ describe("local clock", () => {
   it.each([
     [2025, 6, 14, 0, "Asia/Vladivostok", "2025-06-13T14:00:00.000Z"],
     [2025, 12, 32, 0, "Europe/Moscow", "2025-12-31T21:00:00.000Z"],
-    // 02:00 does not exist in Berlin that night: the clock already shows summer time.
+    // Noon of the day Berlin's clock goes forward, after the change.
     [2025, 3, 30, 12, "Europe/Berlin", "2025-03-30T10:00:00.000Z"],
+    // Santiago's clock goes from 24:00 to 01:00: the day starts at the change, not an hour before.
+    [2025, 9, 7, 0, "America/Santiago", "2025-09-07T04:00:00.000Z"],
+    [2025, 9, 7, 12, "America/Santiago", "2025-09-07T15:00:00.000Z"],
+    [2025, 9, 6, 0, "America/Santiago", "2025-09-06T04:00:00.000Z"],
+    // And back from 24:00 to 23:00: the next midnight comes an hour later.
+    [2025, 4, 6, 0, "America/Santiago", "2025-04-06T04:00:00.000Z"],
     [2025, 10, 26, 0, "Europe/Berlin", "2025-10-25T22:00:00.000Z"],
     [2025, 10, 27, 0, "Europe/Berlin", "2025-10-26T23:00:00.000Z"],
   ])("%d-%d-%d %d:00 in %s is %s", (y, m, d, h, zone, iso) => {

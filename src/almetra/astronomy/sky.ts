@@ -104,7 +104,11 @@ export function minuteOfDay(instant: Date, timeZone: string): number {
   return ((local % 1440) + 1440) % 1440;
 }
 
-/** The instant the wall clock of `timeZone` reads the given local time (month 1–12; overflow rolls on). */
+/**
+ * The instant the wall clock of `timeZone` reads the given local time (month 1–12; overflow rolls
+ * on). A time the clock skips gives the instant it skips to: where the clock goes from 24:00 to
+ * 01:00, the day starts at that change.
+ */
 export function zonedInstant(
   year: number,
   month: number,
@@ -115,7 +119,21 @@ export function zonedInstant(
   const wall = Date.UTC(year, month - 1, day, hour);
   // The second pass settles a clock change between the first guess and the answer.
   const guess = wall - utcOffsetMinutes(wall, timeZone) * minuteMs;
-  return wall - utcOffsetMinutes(guess, timeZone) * minuteMs;
+  const before = utcOffsetMinutes(guess, timeZone);
+  const instant = wall - before * minuteMs;
+  const other = utcOffsetMinutes(instant, timeZone);
+  if (other === before) return instant;
+  // In a gap. With the offset before the change the wall time falls after it, and the other way
+  // round; the change lies between the two instants, on a whole minute.
+  let early = wall - Math.max(before, other) * minuteMs;
+  let late = wall - Math.min(before, other) * minuteMs;
+  const after = utcOffsetMinutes(late, timeZone);
+  while (late - early > minuteMs) {
+    const middle = early + Math.floor((late - early) / 2 / minuteMs) * minuteMs;
+    if (utcOffsetMinutes(middle, timeZone) === after) late = middle;
+    else early = middle;
+  }
+  return late;
 }
 
 // Brackets of the scans below. The moon's altitude and hour angle move at most about 15° an

@@ -157,7 +157,7 @@ describe("nearestRegion", () => {
 describe("lastFrostDate", () => {
   const read = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours()];
 
-  // Years without clock changes in the zones the tests run in.
+  // Midnight of the listed day in every zone the tests run in, clock changes or not.
   it.each([
     ["south", [2025, 3, 20], [2024, 3, 19]],
     ["steppe", [2025, 4, 9], [2024, 4, 8]],
@@ -169,14 +169,15 @@ describe("lastFrostDate", () => {
     expect(read(lastFrostDate(ClimateZone[zone], 2024))).toEqual([...leap, 0]);
   });
 
-  // Days of exactly 24 hours from 1 January: a clock change in between moves the time of day.
-  const clockChanges: Record<string, [string, number, number[]][]> = {
-    "Europe/Moscow": [["clock forward in March 2011", 2011, [2011, 4, 26, 1]]],
-    "America/Sao_Paulo": [["clock back in February 2018", 2018, [2018, 4, 25, 23]]],
+  // Calendar days from 1 January: a clock moved in between does not move the date or its time.
+  const clockChanges: Record<string, [string, ClimateZone, number, number[]][]> = {
+    "Europe/Moscow": [["clock forward in March 2011", central, 2011, [2011, 4, 26, 0]]],
+    "Europe/Berlin": [["clock forward in March 2026", north, 2026, [2026, 5, 10, 0]]],
+    "Australia/Sydney": [["clock back in April 2026", north, 2026, [2026, 5, 10, 0]]],
   };
   const cases = clockChanges[Intl.DateTimeFormat().resolvedOptions().timeZone] ?? [];
 
-  it.skipIf(cases.length === 0).each(cases)("%s shifts the central date", (_, year, reading) => {
-    expect(read(lastFrostDate(central, year))).toEqual(reading);
+  it.skipIf(cases.length === 0).each(cases)("%s keeps the date", (_, zone, year, reading) => {
+    expect(read(lastFrostDate(zone, year))).toEqual(reading);
   });
 });

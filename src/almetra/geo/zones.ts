@@ -62,8 +62,8 @@ export class RegionPreset {
     readonly lat: number,
     /** Degrees east. */
     readonly lon: number,
-    /** IANA time zone of the place's clock; only a sentinel that stands for no place lacks one. */
-    readonly timeZone?: string,
+    /** IANA time zone of the place's clock. */
+    readonly timeZone: string,
   ) {
     Object.freeze(this);
   }
@@ -141,9 +141,11 @@ export function nearestRegion(latitude: number, longitude: number): RegionPreset
 }
 
 /**
- * Local date-time of the last frost of `zone` in `year`: local midnight of 1 January plus
- * `lastFrostDay − 1` days of exactly 24 hours, so a clock change in between shifts its time.
+ * Local midnight of the last frost of `zone` in `year`: day `lastFrostDay` counted in calendar
+ * days from 1 January, so a clock change in between moves neither the date nor its time.
  */
 export function lastFrostDate(zone: ClimateZone, year: number): Date {
-  return new Date(startOfYear(year).getTime() + (zone.lastFrostDay - 1) * 86_400_000);
+  const date = startOfYear(year);
+  date.setDate(zone.lastFrostDay);
+  return date;
 }

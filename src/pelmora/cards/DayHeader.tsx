@@ -17,6 +17,9 @@ export interface DayHeaderProps {
   dayLength: number;
   onPrev: () => void;
   onNext: () => void;
+  /** False at the first or last day a link can hold: the arrow is there, but disabled. */
+  canPrev?: boolean;
+  canNext?: boolean;
   onToday: () => void;
   onShare: () => void;
   /** Shown in a field to copy by hand when neither the share sheet nor the clipboard worked. */
@@ -28,13 +31,14 @@ export function moonLine(moon: FishingMoonNote): string {
   return `${phaseNamesRu.get(moon.phase) ?? ""} · освещённость ${roundHalfAway(moon.illumination * 100)}%`;
 }
 
-function DayArrow(props: { icon: string; label: string; onClick: () => void }) {
+function DayArrow(props: { icon: string; label: string; onClick: () => void; enabled: boolean }) {
   return (
     <button
       type="button"
       class="icon-button day-arrow"
       aria-label={props.label}
       title={props.label}
+      disabled={!props.enabled}
       onClick={props.onClick}
     >
       <Icon path={props.icon} size={48} />
@@ -54,15 +58,26 @@ function selectOnShow(input: HTMLInputElement | null): void {
 /** The shown day with its arrows, the moon, the day length and the moon note. */
 export function DayHeader(props: DayHeaderProps) {
   const { date, moon, dayLength, onPrev, onNext, onToday, onShare, shareLink } = props;
+  const { canPrev = true, canNext = true } = props;
   return (
     <section class="card card-body day" aria-label="День">
       <div class="day-nav">
-        <DayArrow icon={mdiChevronLeft} label="Предыдущий день" onClick={onPrev} />
+        <DayArrow
+          icon={mdiChevronLeft}
+          label="Предыдущий день"
+          onClick={onPrev}
+          enabled={canPrev}
+        />
         <div class="day-date grow" aria-live="polite">
           <h2 class="t-headline-s bold">{fmtDateFull(date)}</h2>
           <p class="t-body-m">{weekday(date)}</p>
         </div>
-        <DayArrow icon={mdiChevronRight} label="Следующий день" onClick={onNext} />
+        <DayArrow
+          icon={mdiChevronRight}
+          label="Следующий день"
+          onClick={onNext}
+          enabled={canNext}
+        />
       </div>
       <div class="day-moon">
         <Icon path={mdiMoonWaxingCrescent} size={24} />

@@ -110,6 +110,8 @@ export function HomePage(props: HomePageProps) {
           dayLength={dayLength}
           onPrev={actions.prev}
           onNext={actions.next}
+          canPrev={state.canDayBack}
+          canNext={state.canDayForward}
           onToday={actions.today}
           onShare={actions.share}
           shareLink={fields.shareOutcome?.kind === "manual" ? fields.shareOutcome.link : undefined}

@@ -1,10 +1,5 @@
-import type { ClimateZone, WaterType } from "../../almetra/index.ts";
-
-/** How the last share ended where the share sheet was not to be had. */
-export type ShareOutcome =
-  | { readonly kind: "copied" }
-  /** The clipboard failed too: the link, for the person to copy by hand. */
-  | { readonly kind: "manual"; readonly link: string };
+import type { ClimateZone, RegionPreset, WaterType } from "../../almetra/index.ts";
+import type { ShareOutcome } from "./share-flow.ts";
 
 /** What the page shows; replaced as a whole by every change. */
 export interface HomeFields {
@@ -22,5 +17,10 @@ export interface HomeFields {
   readonly fromGps: boolean;
   /** Kilometres from the device's position to the named preset; only after a position fix. */
   readonly nearestKm?: number;
+  /**
+   * The place, where it was picked in the sheet or opened from a link; the address names it.
+   * Absent for the start place and a position fix, which a reload finds again.
+   */
+  readonly preset?: RegionPreset;
   readonly shareOutcome?: ShareOutcome;
 }

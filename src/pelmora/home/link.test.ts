@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { WaterType, regionPresets } from "../../almetra/index.ts";
+import { ClimateZone, WaterType, regionPresets } from "../../almetra/index.ts";
 import { linkFor, parseLink } from "./link.ts";
 
 const now = new Date(2025, 5, 14, 6, 45, 12, 300);
@@ -7,20 +7,21 @@ const preset = (name: string) => regionPresets.find((p) => p.name === name);
 const enc = encodeURIComponent;
 const long = "a".repeat(101);
 
-/** What a link gives, readable: the day as y-m-d h:m, the preset's name, the water's name. */
+/** What a link gives, readable: the day as y-m-d h:m, the preset's name, the zone's, the water's. */
 function read(search: string) {
-  const { date, preset, water } = parseLink(search, now);
+  const { date, preset, zone, water } = parseLink(search, now);
   return {
     day:
       date &&
       `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ${date.getHours()}:${date.getMinutes()}`,
     place: preset?.name,
+    zone: zone?.name,
     water: water?.name,
   };
 }
 
 describe("parseLink", () => {
-  it.each<[string, string, { day?: string; place?: string; water?: string }]>([
+  it.each<[string, string, { day?: string; place?: string; zone?: string; water?: string }]>([
     [
       "all three",
       `?d=2026-06-14&p=${enc("Москва")}&w=lake`,
@@ -69,19 +70,51 @@ describe("parseLink", () => {
     ["markup as a place", `p=${enc('<img src=x onerror="alert(1)">')}&w=pond`, { water: "pond" }],
     ["a script as a water", `w=${enc("<script>alert(1)</script>")}`, {}],
     ["a bad percent-escape", "p=%E0%A4%A&w=lake", { water: "lake" }],
+    [
+      "a zone beside its place",
+      `p=${enc("Москва")}&z=central`,
+      { place: "Москва", zone: "central" },
+    ],
+    ["every zone name", `z=farNorth&p=${enc("Сочи")}`, { place: "Сочи", zone: "farNorth" }],
+    ["the place's own zone is no change", `p=${enc("Москва")}&z=north`, { place: "Москва" }],
+    ["a zone without a place", "z=central&w=lake", { water: "lake" }],
+    ["a zone beside an unknown place", "p=Атлантида&z=central", {}],
+    ["an unknown zone", `p=${enc("Москва")}&z=tundra`, { place: "Москва" }],
+    ["a zone in capitals", `p=${enc("Москва")}&z=Central`, { place: "Москва" }],
+    ["a zone by its index", `p=${enc("Москва")}&z=2`, { place: "Москва" }],
+    ["a zone by its label", `p=${enc("Москва")}&z=${enc("Юг")}`, { place: "Москва" }],
+    ["a repeated zone", `p=${enc("Москва")}&z=central&z=central`, { place: "Москва" }],
+    ["an empty zone", `p=${enc("Москва")}&z=`, { place: "Москва" }],
+    ["an inherited name as a zone", `p=${enc("Москва")}&z=constructor`, { place: "Москва" }],
   ])("%s", (_, search, expected) => {
     expect(read(search)).toEqual({
       day: undefined,
       place: undefined,
+      zone: undefined,
       water: undefined,
       ...expected,
     });
   });
 
-  it("keeps a day whose midnight hour the clock skips (São Paulo, 4 November 2018)", () => {
-    const date = parseLink("d=2018-11-04", new Date(2025, 5, 14, 0, 30)).date;
-    expect(date && [date.getMonth() + 1, date.getDate()]).toEqual([11, 4]);
-  });
+  // The present time of day is one that the linked day's clock skips.
+  const skipped: Record<string, [string, number][]> = {
+    "Europe/Moscow": [["2011-03-27", 2]],
+    "Europe/Berlin": [["2026-03-29", 2]],
+    "Australia/Sydney": [["2026-10-04", 2]],
+    "America/Sao_Paulo": [["2018-11-04", 0]],
+  };
+  const skips = skipped[Intl.DateTimeFormat().resolvedOptions().timeZone] ?? [];
+  it.skipIf(skips.length === 0).each(skips)(
+    "keeps %s, whose %d:30 the clock skips",
+    (day, hour) => {
+      const date = parseLink(`d=${day}`, new Date(2025, 5, 14, hour, 30)).date;
+      expect(date && [date.getMonth() + 1, date.getDate(), date.getHours()]).toEqual([
+        Number(day.slice(5, 7)),
+        Number(day.slice(8)),
+        hour + 1,
+      ]);
+    },
+  );
 
   it("gives the very preset and water instances", () => {
     const link = parseLink(`p=${enc("Тверь")}&w=lake`, now);
@@ -91,10 +124,13 @@ describe("parseLink", () => {
 });
 
 describe("linkFor", () => {
+  const moscow = preset("Москва")!;
+
   it("writes the local day with zeros, the encoded name and the water", () => {
     const search = linkFor({
       date: new Date(2026, 0, 5, 23, 59),
-      placeName: "Петрозаводск (Карелия)",
+      preset: preset("Петрозаводск (Карелия)")!,
+      zone: ClimateZone.north,
       water: WaterType.reservoir,
     });
     expect(search).toBe(
@@ -102,12 +138,40 @@ describe("linkFor", () => {
     );
   });
 
-  it("reads back every preset with every water", () => {
+  it.each<[string, Parameters<typeof linkFor>[0], string]>([
+    [
+      "a zone that is not the place's own",
+      {
+        date: new Date(2026, 5, 14),
+        preset: moscow,
+        zone: ClimateZone.central,
+        water: WaterType.river,
+      },
+      `?d=2026-06-14&p=${enc("Москва")}&z=central&w=river`,
+    ],
+    [
+      "the place's own zone, left out",
+      { preset: moscow, zone: ClimateZone.north, water: WaterType.lake },
+      `?p=${enc("Москва")}&w=lake`,
+    ],
+    ["no place: no zone either", { zone: ClimateZone.central, water: WaterType.pond }, "?w=pond"],
+  ])("%s", (_, fields, search) => {
+    expect(linkFor(fields)).toBe(search);
+  });
+
+  it("reads back every preset with every zone and water", () => {
     const date = new Date(2026, 6, 31, 0, 10);
-    for (const { name } of regionPresets) {
-      for (const water of WaterType.values) {
-        const link = parseLink(linkFor({ date, placeName: name, water }), now);
-        expect([link.preset?.name, link.water, link.date?.getDate()]).toEqual([name, water, 31]);
+    for (const place of regionPresets) {
+      for (const zone of ClimateZone.values) {
+        for (const water of WaterType.values) {
+          const link = parseLink(linkFor({ date, preset: place, zone, water }), now);
+          expect([
+            link.preset,
+            link.zone ?? link.preset?.zone,
+            link.water,
+            link.date?.getDate(),
+          ]).toEqual([place, zone, water, 31]);
+        }
       }
     }
   });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   ClimateZone,
-  RegionPreset,
   WaterType,
   adviceFor,
   dayLengthOnDate,
@@ -24,6 +23,7 @@ import {
   gpsChoice,
   lookupLimitMs,
   type HomeFields,
+  type RegionChoice,
   type RegionSheet,
 } from "./page-state.ts";
 import { skyOfDay } from "./sky-of-day.ts";
@@ -33,8 +33,8 @@ const start = new Date(2025, 5, 14, 23, 30);
 
 /** A sheet whose answer the test gives when it likes. */
 function scriptedSheet() {
-  const answers: ((value: RegionPreset | undefined) => void)[] = [];
-  const sheet: RegionSheet & { close(value: RegionPreset | undefined): Promise<void> } = {
+  const answers: ((value: RegionChoice | undefined) => void)[] = [];
+  const sheet: RegionSheet & { close(value: RegionChoice | undefined): Promise<void> } = {
     open: () => new Promise((resolve) => answers.push(resolve)),
     async close(value) {
       const answer = answers.shift();
@@ -298,18 +298,48 @@ describe("a lookup that never answers", () => {
     expect(frames).toEqual([true, false]);
   });
 
-  it("drops the late answer, and the GPS entry starts a new lookup that applies its fix", async () => {
+  it("applies a fix that comes after the spinner has stopped, if no place was chosen meanwhile", async () => {
+    const { state, location, clock, frames } = setup();
+    state.initState();
+    await location.answer("isLocationServiceEnabled", true);
+    await location.answer("checkPermission", "denied");
+    clock.advance(lookupLimitMs);
+    await settle();
+    expect(state.fields.locating).toBe(false);
+    // The person answers the prompt a minute late.
+    await location.answer("requestPermission", "whileInUse");
+    await location.answer("getCurrentPosition", { latitude: 64.5, longitude: 40.5 });
+    expect(state.fields.placeName).toBe("Архангельск");
+    expect(state.fields.fromGps).toBe(true);
+    expect(state.fields.locating).toBe(false);
+    expect(frames).toEqual([true, false, false]);
+  });
+
+  it("drops a late fix when a region was picked meanwhile", async () => {
     const { state, location, clock, sheet } = setup();
     state.initState();
     await grantUpTo(location);
     clock.advance(lookupLimitMs);
     await settle();
+    const picking = state.pickRegion();
+    await sheet.close(regionPresets[0]);
+    await picking;
     await location.answer("getCurrentPosition", { latitude: 43.6, longitude: 39.7 });
-    expect(place(state)).toEqual(initialPlace);
-    expect(state.fields.locating).toBe(false);
+    expect(state.fields.placeName).toBe("Санкт-Петербург");
+    expect(state.fields.fromGps).toBe(false);
+  });
 
+  it("drops a late fix when the GPS entry started a new lookup, which applies its own", async () => {
+    const { state, location, clock, sheet } = setup();
+    state.initState();
+    await grantUpTo(location);
+    clock.advance(lookupLimitMs);
+    await settle();
     const picking = state.pickRegion();
     await sheet.close(gpsChoice);
+    expect(state.fields.locating).toBe(true);
+    await location.answer("getCurrentPosition", { latitude: 43.6, longitude: 39.7 });
+    expect(place(state)).toEqual(initialPlace);
     expect(state.fields.locating).toBe(true);
     await grantUpTo(location);
     await location.answer("getCurrentPosition", { latitude: 64.5, longitude: 40.5 });
@@ -323,13 +353,13 @@ describe("a lookup that never answers", () => {
     state.initState();
     await grantUpTo(location);
     clock.advance(lookupLimitMs / 2);
-    const second = state.locate();
+    void state.locate();
     await grantUpTo(location);
     clock.advance(lookupLimitMs / 2);
     await settle();
     expect(state.fields.locating).toBe(true);
     clock.advance(lookupLimitMs / 2);
-    await second;
+    await settle();
     expect(state.fields.locating).toBe(false);
   });
 });
@@ -391,15 +421,6 @@ describe("pickRegion", () => {
     expect(state.fields.zone).toBe(ClimateZone.farNorth);
   });
 
-  it("tells the GPS entry by identity, not by its fields", async () => {
-    const { state, location, sheet } = setup();
-    const picking = state.pickRegion();
-    await sheet.close(new RegionPreset("GPS", 0, 0));
-    await picking;
-    expect(location.calls).toEqual([]);
-    expect(state.fields.placeName).toBe("GPS");
-  });
-
   it("wins over a lookup still running: the spinner ends and the late fix is dropped", async () => {
     const { state, location, sheet } = setup();
     state.initState();
@@ -435,47 +456,110 @@ describe("pickRegion", () => {
 });
 
 describe("day and water", () => {
-  it("moves by 24 hours of elapsed time and back to the present", () => {
+  it("moves by calendar days and back to the present", () => {
     const { state, clock } = setup();
     state.dayForward();
-    expect(state.fields.date.getTime() - start.getTime()).toBe(86_400_000);
+    expect(state.fields.date).toEqual(new Date(2025, 5, 15, 23, 30));
     for (let i = 0; i < 4; i++) state.dayBack();
-    expect(state.fields.date.getTime() - start.getTime()).toBe(-3 * 86_400_000);
+    expect(state.fields.date).toEqual(new Date(2025, 5, 11, 23, 30));
     const later = new Date(2025, 5, 14, 23, 45, 12);
     clock.set(later);
     state.backToNow();
     expect(state.fields.date).toEqual(later);
   });
 
-  it("keeps 23:30 a day forward on an ordinary day", () => {
-    const { state } = setup();
-    state.dayForward();
-    const d = state.fields.date;
-    expect([d.getDate(), d.getHours(), d.getMinutes()]).toEqual([15, 23, 30]);
-  });
-
-  // Elapsed time, not calendar days: across a clock change the wall-clock time moves.
-  const clockChanges: Record<string, [string, Date, number[]][]> = {
+  // Calendar days keeping the time of day, where the phone's clock changes in between. Each zone
+  // the tests run in has its own changes; a time the clock skips moves on to the next that exists.
+  const clockChanges: Record<string, [string, Date, number, number[]][]> = {
     "Europe/Moscow": [
-      ["clock back on 26 October 2014", new Date(2014, 9, 25, 23, 30), [26, 22, 30]],
+      [
+        "23:30 before the clock went back on 26 October 2014",
+        new Date(2014, 9, 25, 23, 30),
+        1,
+        [26, 23, 30],
+      ],
+      ["00:30 of that day, back", new Date(2014, 9, 26, 0, 30), -1, [25, 0, 30]],
     ],
-    "America/Sao_Paulo": [
-      ["clock forward on 4 November 2018", new Date(2018, 10, 3, 23, 30), [5, 0, 30]],
+    "Europe/Berlin": [
+      [
+        "23:30 on 28 March 2026, before the clock goes forward",
+        new Date(2026, 2, 28, 23, 30),
+        1,
+        [29, 23, 30],
+      ],
+      [
+        "00:30 on 25 October 2026, the clock going back",
+        new Date(2026, 9, 25, 0, 30),
+        1,
+        [26, 0, 30],
+      ],
+      [
+        "00:30 on 30 March 2026, back across the change",
+        new Date(2026, 2, 30, 0, 30),
+        -1,
+        [29, 0, 30],
+      ],
+      [
+        "02:30 on 28 March 2026, which the 29th skips",
+        new Date(2026, 2, 28, 2, 30),
+        1,
+        [29, 3, 30],
+      ],
+    ],
+    "Australia/Sydney": [
+      [
+        "23:30 on 4 April 2026, before the clock goes back",
+        new Date(2026, 3, 4, 23, 30),
+        1,
+        [5, 23, 30],
+      ],
+      [
+        "00:30 on 4 October 2026, the clock going forward",
+        new Date(2026, 9, 4, 0, 30),
+        1,
+        [5, 0, 30],
+      ],
+      ["02:30 on 3 October 2026, which the 4th skips", new Date(2026, 9, 3, 2, 30), 1, [4, 3, 30]],
     ],
   };
   const cases = clockChanges[Intl.DateTimeFormat().resolvedOptions().timeZone] ?? [];
-  it.skipIf(cases.length === 0).each(cases)("a day forward across the %s", (_, from, reading) => {
-    const location = scriptedLocation();
-    const state = new HomePageState({
-      location,
+  const at = (from: Date) =>
+    new HomePageState({
+      location: scriptedLocation(),
       clock: fixedClock(from),
       sheet: scriptedSheet(),
       address: memoryAddress(),
       share: fakeShare(),
     });
-    state.dayForward();
+  it.skipIf(cases.length === 0).each(cases)("a day from %s", (_, from, days, reading) => {
+    const state = at(from);
+    if (days > 0) state.dayForward();
+    else state.dayBack();
     const d = state.fields.date;
     expect([d.getDate(), d.getHours(), d.getMinutes()]).toEqual(reading);
+  });
+
+  it.skipIf(Intl.DateTimeFormat().resolvedOptions().timeZone !== "Europe/Berlin")(
+    "keeps the time of day of the clock after a day that skipped it",
+    () => {
+      const state = at(new Date(2026, 2, 28, 2, 30));
+      state.dayForward();
+      state.dayForward();
+      const d = state.fields.date;
+      expect([d.getDate(), d.getHours(), d.getMinutes()]).toEqual([30, 2, 30]);
+    },
+  );
+
+  it.each([
+    ["the last day a link holds", "?d=2100-12-31", "dayForward", "canDayForward", "canDayBack"],
+    ["the first day a link holds", "?d=1900-01-01", "dayBack", "canDayBack", "canDayForward"],
+  ] as const)("stops at %s", (_, search, step, stopped, open) => {
+    const { state, frames } = setup(scriptedLocation(), { search });
+    const before = state.fields.date;
+    expect([state[stopped], state[open]]).toEqual([false, true]);
+    state[step]();
+    expect(state.fields.date).toBe(before);
+    expect(frames).toEqual([]);
   });
 
   it("chooses a water, also the one already chosen, rebuilding each time", () => {
@@ -521,9 +605,7 @@ describe("the link", () => {
     state.initState();
     expect(location.calls).toEqual(["isLocationServiceEnabled"]);
     expect(place(state)).toEqual(initialPlace);
-    expect(address.written).toEqual([
-      "?d=2025-06-14&p=%D0%9C%D0%BE%D1%81%D0%BA%D0%B2%D0%B0&w=river",
-    ]);
+    expect(address.written).toEqual(["?w=river"]);
   });
 
   it("follows every change of day, water and place, once each", async () => {
@@ -537,20 +619,142 @@ describe("the link", () => {
     const picked = state.pickRegion();
     await sheet.close(moscow);
     await picked;
-    const read = address.written.map((q) => {
-      const params = new URLSearchParams(q);
-      return [params.get("d"), params.get("p"), params.get("w")].join(" ");
-    });
-    expect(read).toEqual([
-      "2025-06-14 Москва river",
-      "2025-06-14 Санкт-Петербург river",
-      "2025-06-15 Санкт-Петербург river",
-      "2025-06-15 Санкт-Петербург lake",
-      "2025-06-15 Москва lake",
+    // Neither the start place nor a fix is written: a reload finds them again.
+    expect(address.written.map(decodeURIComponent)).toEqual([
+      "?w=river",
+      "?d=2025-06-15&w=river",
+      "?d=2025-06-15&w=lake",
+      "?d=2025-06-15&p=Москва&w=lake",
     ]);
     // A picked Moscow is read back as the same place.
     const reopened = setup(scriptedLocation(), { search: address.read() }).state;
     expect(place(reopened)).toEqual(moscowNorth);
+  });
+});
+
+describe("the address and the shared link", () => {
+  type Context = ReturnType<typeof setup>;
+  const fixAt = (latitude: number, longitude: number) => async (ctx: Context) => {
+    ctx.state.initState();
+    await grantUpTo(ctx.location);
+    await ctx.location.answer("getCurrentPosition", { latitude, longitude });
+  };
+  const pickDayLater = (name: string) => async (ctx: Context) => {
+    const picking = ctx.state.pickRegion();
+    await ctx.sheet.close(regionPresets.find((p) => p.name === name));
+    await picking;
+    ctx.state.dayForward();
+  };
+  const opened = (ctx: Context) => ctx.state.initState();
+
+  it.each<[string, string, (ctx: Context) => unknown, string, string]>([
+    [
+      "the start page: no place, and Moscow's central zone in the share",
+      "",
+      opened,
+      "?w=river",
+      "?d=2025-06-14&p=Москва&z=central&w=river",
+    ],
+    [
+      "a fix whose zone is its preset's",
+      "",
+      fixAt(56.0, 38.0),
+      "?w=river",
+      "?d=2025-06-14&p=Москва&w=river",
+    ],
+    [
+      "a fix near a zone's edge: central, while Moscow is north",
+      "",
+      fixAt(54.9, 37.6),
+      "?w=river",
+      "?d=2025-06-14&p=Москва&z=central&w=river",
+    ],
+    [
+      "a city picked, a day later",
+      "",
+      pickDayLater("Тверь"),
+      "?d=2025-06-15&p=Тверь&w=river",
+      "?d=2025-06-15&p=Тверь&w=river",
+    ],
+    [
+      "a city picked, then a fix from the GPS entry",
+      "",
+      async (ctx) => {
+        await pickDayLater("Тверь")(ctx);
+        const picking = ctx.state.pickRegion();
+        await ctx.sheet.close(gpsChoice);
+        await grantUpTo(ctx.location);
+        await ctx.location.answer("getCurrentPosition", { latitude: 59.9, longitude: 30.3 });
+        await picking;
+      },
+      "?d=2025-06-15&w=river",
+      "?d=2025-06-15&p=Санкт-Петербург&w=river",
+    ],
+    [
+      "a shared start page, opened on its own day",
+      "?d=2025-06-14&p=Москва&z=central&w=lake",
+      opened,
+      "?p=Москва&z=central&w=lake",
+      "?d=2025-06-14&p=Москва&z=central&w=lake",
+    ],
+    [
+      "a link with the preset's own zone",
+      "?p=Москва&z=north",
+      opened,
+      "?p=Москва&w=river",
+      "?d=2025-06-14&p=Москва&w=river",
+    ],
+    ...(["tundra", "Central", "2", "", "constructor"].map((z) => [
+      `a bad zone "${z}"`,
+      `?d=2026-01-05&p=Тверь&z=${z}&w=pond`,
+      opened,
+      "?d=2026-01-05&p=Тверь&w=pond",
+      "?d=2026-01-05&p=Тверь&w=pond",
+    ]) as [string, string, (ctx: Context) => unknown, string, string][]),
+    [
+      "a zone without a place",
+      "?z=central&w=pond",
+      opened,
+      "?w=pond",
+      "?d=2025-06-14&p=Москва&z=central&w=pond",
+    ],
+  ])("%s", async (_, search, steps, address, shared) => {
+    const ctx = setup(scriptedLocation(), { search });
+    await steps(ctx);
+    expect(decodeURIComponent(ctx.address.read())).toBe(address);
+    expect(decodeURIComponent(ctx.state.sharedLink)).toBe(shared);
+  });
+
+  it("the start page's shared link shows the friend what the sender saw, without a lookup", async () => {
+    const sender = setup();
+    sender.state.initState();
+    const friend = setup(scriptedLocation(), { search: sender.state.sharedLink });
+    friend.state.initState();
+    const { fields, view } = friend.state;
+    expect([fields.placeName, fields.zone, fields.date, fields.water]).toEqual([
+      "Москва",
+      ClimateZone.central,
+      sender.state.fields.date,
+      WaterType.river,
+    ]);
+    expect(view.lastFrost).toEqual(sender.state.view.lastFrost);
+    expect(view.recommendations).toEqual(sender.state.view.recommendations);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(friend.location.calls).toEqual([]);
+    expect(friend.state.sharedLink).toBe(sender.state.sharedLink);
+    await sender.state.share();
+    await friend.state.share();
+    expect(friend.share.copied).toEqual(sender.share.copied);
+  });
+
+  it("writes the day again once the shown day is no longer today", () => {
+    const { state, clock, address } = setup();
+    state.initState();
+    clock.set(new Date(2025, 5, 15, 7));
+    state.chooseWater(WaterType.lake);
+    expect(address.read()).toBe("?d=2025-06-14&w=lake");
+    state.backToNow();
+    expect(address.read()).toBe("?w=lake");
   });
 });
 
@@ -623,6 +827,20 @@ describe("share", () => {
     state.chooseWater(WaterType.river);
     expect(state.fields.shareOutcome).toEqual({ kind: "manual", link: url });
     state.dayForward();
+    expect(state.fields.shareOutcome).toBeUndefined();
+  });
+
+  it("drops a link to copy by hand that came for a day the page no longer shows", async () => {
+    let refuse = () => {};
+    const slow = {
+      ...fakeShare(),
+      copy: () => new Promise<void>((_, reject) => (refuse = () => reject(new Error("denied")))),
+    };
+    const { state } = shareWith(slow as FakeShare);
+    const sharing = state.share();
+    state.dayForward();
+    refuse();
+    await sharing;
     expect(state.fields.shareOutcome).toBeUndefined();
   });
 

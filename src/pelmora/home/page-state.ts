@@ -3,6 +3,7 @@ import {
   RegionPreset,
   WaterType,
   nearestRegion,
+  regionPresets,
   zoneForLatitude,
 } from "../../almetra/index.ts";
 import type { AddressBar } from "../platform/address.ts";
@@ -10,20 +11,25 @@ import type { Clock } from "../platform/clock.ts";
 import { ElementState } from "../state/owned-state.ts";
 import type { LocationService, Position } from "../platform/location.ts";
 import type { ShareService } from "../platform/share.ts";
-import type { HomeFields, ShareOutcome } from "./fields.ts";
-import { linkFor, parseLink } from "./link.ts";
+import type { HomeFields } from "./fields.ts";
+import { firstLinkYear, lastLinkYear, linkFor, parseLink } from "./link.ts";
 import { HomeViewBuilder, type HomeView } from "./page-view.ts";
+import { ShareFlow } from "./share-flow.ts";
 import { shareText } from "./share-text.ts";
 
-/** The region sheet's answer that asks for a position lookup; recognised by identity only. */
-export const gpsChoice = new RegionPreset("GPS", 0.0, 0.0);
+export type { ShareOutcome } from "./share-flow.ts";
 
-/** The region sheet: resolves with a preset, `gpsChoice`, or undefined when dismissed. */
+/** The region sheet's answer that asks for a position lookup. */
+export const gpsChoice = "gps";
+
+/** What the region sheet answers: a preset or `gpsChoice`; undefined when dismissed. */
+export type RegionChoice = RegionPreset | typeof gpsChoice;
+
 export interface RegionSheet {
-  open(): Promise<RegionPreset | undefined>;
+  open(): Promise<RegionChoice | undefined>;
 }
 
-export type { HomeFields, ShareOutcome } from "./fields.ts";
+export type { HomeFields } from "./fields.ts";
 
 export interface HomePageDeps {
   readonly location: LocationService;
@@ -35,16 +41,26 @@ export interface HomePageDeps {
 }
 
 /** A change; an optional field set to undefined is taken away. */
-type FieldsPatch = Partial<Omit<HomeFields, "shareOutcome">> & {
-  readonly shareOutcome?: ShareOutcome | undefined;
-};
+type FieldsPatch = { readonly [K in keyof HomeFields]?: HomeFields[K] | undefined };
 
-const dayMs = 86_400_000;
-const copiedNoteMs = 2000;
-/** How long a lookup may take, prompt included, before it counts as failed. */
+/** How long the spinner waits for a fix, prompt included; a fix that comes later still counts. */
 export const lookupLimitMs = 60_000;
 
-const isAbort = (error: unknown) => error instanceof DOMException && error.name === "AbortError";
+const moscow = regionPresets.find((p) => p.name === "Москва") as RegionPreset;
+
+// Moscow by name and coordinates but with the central zone, which its latitude would not give.
+const startPlace = {
+  zone: ClimateZone.central,
+  placeName: moscow.name,
+  lat: moscow.lat,
+  lon: moscow.lon,
+  timeZone: moscow.timeZone,
+} as const;
+
+const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() &&
+  a.getMonth() === b.getMonth() &&
+  a.getDate() === b.getDate();
 
 /**
  * The home page's state and flows. The page element owns one instance for its life, calls
@@ -57,41 +73,36 @@ export class HomePageState extends ElementState {
   // Each lookup takes a ticket; a newer lookup or a region pick voids the older tickets,
   // so a late answer of a superseded lookup is dropped and cannot stop the newer spinner.
   private ticket = 0;
-  // A link that names the place has chosen it: no lookup at the start.
-  private readonly linkedPlace: boolean;
   private writtenLink: string | undefined;
-  private stopNoteTimer = () => {};
-  // A second tap while the share sheet is up would be refused by it and copy the link besides.
-  private sharing = false;
+  private readonly shares: ShareFlow;
+  // The time of day the day arrows keep: that of the last reading of the clock. Kept apart from
+  // the shown instant, which moves on where a clock change skips the time.
+  private timeOfDay: Date;
 
   constructor(private readonly deps: HomePageDeps) {
     super();
     const now = deps.clock.now();
+    this.timeOfDay = now;
     const link = parseLink(deps.address.read(), now);
     const preset = link.preset;
-    this.linkedPlace = preset !== undefined;
     this.current = Object.freeze({
-      // Without a linked place: Moscow by name and coordinates but with the central zone, which
-      // its latitude would not give.
       ...(preset === undefined
-        ? {
-            zone: ClimateZone.central,
-            placeName: "Москва",
-            lat: 55.76,
-            lon: 37.62,
-            timeZone: "Europe/Moscow",
-          }
+        ? startPlace
         : {
-            zone: preset.zone,
+            zone: link.zone ?? preset.zone,
             placeName: preset.name,
             lat: preset.lat,
             lon: preset.lon,
-            timeZone: preset.timeZone ?? deps.clock.timeZone(),
+            timeZone: preset.timeZone,
+            preset,
           }),
       water: link.water ?? WaterType.river,
       date: link.date ?? now,
       locating: false,
       fromGps: false,
+    });
+    this.shares = new ShareFlow(deps.share, deps.clock, (shareOutcome) => {
+      if (this.shown && this.current.shareOutcome !== shareOutcome) this.change({ shareOutcome });
     });
     this.views = new HomeViewBuilder(() => deps.clock.timeZone());
     this.currentView = this.views.build(this.current);
@@ -109,17 +120,33 @@ export class HomePageState extends ElementState {
   initState(): void {
     // A bad or partial link is rewritten at once to what the page shows.
     this.writeAddress();
-    if (!this.linkedPlace) void this.locate();
+    // A link that names the place has chosen it: no lookup.
+    if (this.current.preset === undefined) void this.locate();
   }
 
   override dispose(): void {
-    this.stopNoteTimer();
+    this.shares.dispose();
     super.dispose();
   }
 
-  /** The query of the page's address for what it shows now. */
+  /**
+   * The query of the page's address for what it shows now: what a reload needs to show it again.
+   * The day only while it is not today, so a tab reloaded tomorrow opens on the new today; the
+   * place only where it was chosen, so the start place and a fix are found again.
+   */
   get link(): string {
-    return linkFor(this.current);
+    const { date, preset, zone, water } = this.current;
+    return linkFor({
+      ...(!sameDay(date, this.deps.clock.now()) && { date }),
+      ...(preset !== undefined && { preset }),
+      zone,
+      water,
+    });
+  }
+
+  /** The query of the link a share sends: the day, the water and always a place. */
+  get sharedLink(): string {
+    return sharedLinkFor(this.current);
   }
 
   private writeAddress(): void {
@@ -136,9 +163,15 @@ export class HomePageState extends ElementState {
     };
     // The distance belongs to a position fix only.
     if (!next.fromGps) delete next.nearestKm;
+    if (next.nearestKm === undefined) delete next.nearestKm;
+    if (next.preset === undefined) delete next.preset;
     if (next.shareOutcome === undefined) delete next.shareOutcome;
-    // A link to copy by hand is of the day it was made for.
-    if (next.shareOutcome?.kind === "manual" && linkFor(next) !== this.writtenLink) {
+    // A link to copy by hand goes only while it is the link of what the page shows.
+    const outcome = next.shareOutcome;
+    if (
+      outcome?.kind === "manual" &&
+      outcome.link !== this.deps.address.href(sharedLinkFor(next))
+    ) {
       delete next.shareOutcome;
     }
     this.current = Object.freeze(next);
@@ -150,15 +183,17 @@ export class HomePageState extends ElementState {
   /** Finds the place from the device's position; every failure ends quietly. */
   async locate(): Promise<void> {
     const ticket = ++this.ticket;
+    const current = () => this.shown && ticket === this.ticket;
+    const endSpinner = () => {
+      if (current() && this.current.locating) this.change({ locating: false });
+    };
     this.change({ locating: true });
-    // A fix that never comes (indoors, a GPS that never locks) counts as a failed lookup.
-    let stopTimer = () => {};
-    const gaveUp = new Promise<never>((_, reject) => {
-      stopTimer = this.deps.clock.after(lookupLimitMs, () => reject(new Error("no fix in time")));
-    });
+    // A fix that is long in coming (indoors, a GPS that never locks, a prompt left open) stops
+    // the spinner; should it come after all, with no other place chosen meanwhile, it counts.
+    const stopTimer = this.deps.clock.after(lookupLimitMs, endSpinner);
     try {
-      const position = await Promise.race([this.findPosition(), gaveUp]);
-      if (position === undefined || !this.shown || ticket !== this.ticket) return;
+      const position = await this.findPosition();
+      if (position === undefined || !current()) return;
       const { latitude, longitude } = position;
       const preset = nearestRegion(latitude, longitude);
       const metres = this.deps.location.distanceBetween(
@@ -176,12 +211,13 @@ export class HomePageState extends ElementState {
         timeZone: this.deps.clock.timeZone(),
         fromGps: true,
         nearestKm: metres / 1000,
+        preset: undefined,
       });
     } catch {
       // No position to be had: the place stays as it was.
     } finally {
       stopTimer();
-      if (this.shown && ticket === this.ticket) this.change({ locating: false });
+      endSpinner();
     }
   }
 
@@ -211,23 +247,55 @@ export class HomePageState extends ElementState {
       zone: choice.zone,
       lat: choice.lat,
       lon: choice.lon,
-      timeZone: choice.timeZone ?? this.deps.clock.timeZone(),
+      timeZone: choice.timeZone,
       fromGps: false,
       locating: false,
+      preset: choice,
     });
   }
 
-  /** 24 hours of elapsed time back; across a clock change the wall-clock time shifts. */
+  /**
+   * The shown day `days` calendar days on, at the kept time of day, or the next time that exists
+   * where the clock skips it; undefined outside the years a link can hold.
+   */
+  private dayAfter(days: number): Date | undefined {
+    const { date } = this.current;
+    const time = this.timeOfDay;
+    const next = new Date(
+      date.getFullYear(),
+      date.getMonth(),
+      date.getDate() + days,
+      time.getHours(),
+      time.getMinutes(),
+      time.getSeconds(),
+      time.getMilliseconds(),
+    );
+    const year = next.getFullYear();
+    return year < firstLinkYear || year > lastLinkYear ? undefined : next;
+  }
+
+  get canDayBack(): boolean {
+    return this.dayAfter(-1) !== undefined;
+  }
+
+  get canDayForward(): boolean {
+    return this.dayAfter(1) !== undefined;
+  }
+
   dayBack(): void {
-    this.change({ date: new Date(this.current.date.getTime() - dayMs) });
+    const date = this.dayAfter(-1);
+    if (date !== undefined) this.change({ date });
   }
 
   dayForward(): void {
-    this.change({ date: new Date(this.current.date.getTime() + dayMs) });
+    const date = this.dayAfter(1);
+    if (date !== undefined) this.change({ date });
   }
 
   backToNow(): void {
-    this.change({ date: this.deps.clock.now() });
+    const now = this.deps.clock.now();
+    this.timeOfDay = now;
+    this.change({ date: now });
   }
 
   chooseWater(water: WaterType): void {
@@ -238,43 +306,21 @@ export class HomePageState extends ElementState {
    * Sends the shown day through the share sheet; without one, copies the text and the link.
    * A share the person cancels ends quietly.
    */
-  async share(): Promise<void> {
-    if (this.sharing) return;
-    this.sharing = true;
-    try {
-      await this.shareFields(this.current, this.currentView);
-    } finally {
-      this.sharing = false;
-    }
+  share(): Promise<void> {
+    const fields = this.current;
+    const text = shareText({ ...fields, advice: this.currentView.advice });
+    const url = this.deps.address.href(sharedLinkFor(fields));
+    return this.shares.send({ title: "Вельтарин", text, url });
   }
+}
 
-  private async shareFields(fields: HomeFields, { advice }: HomeView): Promise<void> {
-    const link = this.deps.address.href(linkFor(fields));
-    const text = shareText({ ...fields, advice });
-    const { share } = this.deps;
-    if (share.canShare) {
-      try {
-        await share.share({ title: "Вельтарин", text, url: link });
-        return;
-      } catch (error) {
-        if (isAbort(error)) return;
-        // Refused for another reason (no permission, a payload it rejects): the clipboard next.
-      }
-    }
-    let outcome: ShareOutcome;
-    try {
-      await share.copy(`${text}\n${link}`);
-      outcome = { kind: "copied" };
-    } catch {
-      outcome = { kind: "manual", link };
-    }
-    if (!this.shown) return;
-    this.stopNoteTimer();
-    this.change({ shareOutcome: outcome });
-    if (outcome.kind === "copied") {
-      this.stopNoteTimer = this.deps.clock.after(copiedNoteMs, () => {
-        if (this.current.shareOutcome === outcome) this.change({ shareOutcome: undefined });
-      });
-    }
-  }
+/**
+ * The link a share sends: the day always, and a place always, a preset with the zone shown where
+ * that is not the preset's own. The start place goes as Moscow with its central zone, a fix as
+ * its nearest preset with the zone of its own latitude.
+ */
+function sharedLinkFor(fields: HomeFields): string {
+  const { date, zone, water } = fields;
+  const preset = fields.preset ?? (fields.fromGps ? nearestRegion(fields.lat, fields.lon) : moscow);
+  return linkFor({ date, preset, zone, water });
 }

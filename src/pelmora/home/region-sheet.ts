@@ -1,5 +1,4 @@
-import type { RegionPreset } from "../../almetra/index.ts";
-import type { RegionSheet } from "./page-state.ts";
+import type { RegionChoice, RegionSheet } from "./page-state.ts";
 
 // A pull of this many pixels, or a quick flick, closes the sheet.
 const dragCloseDistance = 96;
@@ -17,8 +16,8 @@ const slideLimitMs = 1000;
  */
 export class DialogRegionSheet implements RegionSheet {
   private dialog: HTMLDialogElement | undefined;
-  private finish: ((value: RegionPreset | undefined) => void) | undefined;
-  private chosen: RegionPreset | undefined;
+  private finish: ((value: RegionChoice | undefined) => void) | undefined;
+  private chosen: RegionChoice | undefined;
   private closingByBack = false;
   private openedAt = -Infinity;
   // The history step that takes the sheet's entry away lands a moment later; a sheet opened
@@ -43,7 +42,7 @@ export class DialogRegionSheet implements RegionSheet {
     dialog.addEventListener("click", this.onClick);
   }
 
-  async open(): Promise<RegionPreset | undefined> {
+  async open(): Promise<RegionChoice | undefined> {
     await this.leftHistory;
     const dialog = this.dialog;
     if (dialog === undefined || dialog.open || this.finish !== undefined) return undefined;
@@ -62,7 +61,7 @@ export class DialogRegionSheet implements RegionSheet {
   }
 
   /** Closes the sheet with a row's value. */
-  choose(value: RegionPreset): void {
+  choose(value: RegionChoice): void {
     this.settle(value);
   }
 
@@ -84,7 +83,7 @@ export class DialogRegionSheet implements RegionSheet {
 
   // Every way of closing (a row, Escape, the back action, a tap outside, a drag) ends here,
   // once: the answer goes out at once, the dialog closes when its slide has ended.
-  private settle(value: RegionPreset | undefined): void {
+  private settle(value: RegionChoice | undefined): void {
     const finish = this.finish;
     const dialog = this.dialog;
     if (finish === undefined || dialog === undefined) return;

@@ -31,12 +31,15 @@ describe("skyOfDay", () => {
     },
   );
 
-  it("leaves the card out when a zone is unknown to the browser", () => {
+  it("leaves the card out when the place's zone is unknown to the browser", () => {
     expect(
       skyOfDay(at(new Date(2025, 5, 14), 55, 40, "Europe/Nowhere"), "Europe/Moscow"),
     ).toBeUndefined();
-    expect(
-      skyOfDay(at(new Date(2025, 5, 14), 55, 40, "Europe/Moscow"), "Europe/Nowhere"),
-    ).toBeUndefined();
+  });
+
+  it("keeps the card without the local-time line when only the phone's zone is unknown", () => {
+    const day = skyOfDay(at(new Date(2025, 5, 14), 55, 40, "Europe/Moscow"), "Europe/Nowhere");
+    expect(day?.sky.dayStart.toISOString()).toBe("2025-06-13T21:00:00.000Z");
+    expect(day?.showZone).toBe(false);
   });
 });

@@ -9,20 +9,27 @@ export interface SkyOfDay {
 
 /**
  * The sun and moon of the shown day at the shown place: the calendar day the day header shows
- * (the phone's), on the place's clock. Undefined when a zone is unknown to this browser's
- * time-zone data, so the card is left out rather than the page broken.
+ * (the phone's), on the place's clock. Undefined when the place's zone is unknown to this
+ * browser's time-zone data, so the card is left out rather than the page broken; a phone zone it
+ * does not know leaves out only the local-time line, which compares the two clocks.
  */
 export function skyOfDay(
   fields: Pick<HomeFields, "date" | "lat" | "lon" | "timeZone">,
   deviceZone: string,
 ): SkyOfDay | undefined {
   const { date, lat, lon, timeZone } = fields;
+  let sky: SkyDay;
   try {
-    const sky = skyDay(date.getFullYear(), date.getMonth() + 1, date.getDate(), lat, lon, timeZone);
-    const device = utcOffsetMinutes(sky.localNoon.getTime(), deviceZone);
-    return { sky, showZone: device !== sky.utcOffsetMinutes };
+    sky = skyDay(date.getFullYear(), date.getMonth() + 1, date.getDate(), lat, lon, timeZone);
   } catch (error) {
     if (error instanceof RangeError) return undefined;
     throw error;
   }
+  let device: number | undefined;
+  try {
+    device = utcOffsetMinutes(sky.localNoon.getTime(), deviceZone);
+  } catch (error) {
+    if (!(error instanceof RangeError)) throw error;
+  }
+  return { sky, showZone: device !== undefined && device !== sky.utcOffsetMinutes };
 }
