@@ -7,7 +7,7 @@ import { skyDay } from "./sky.ts";
 
 const year = 2026;
 const hourMs = 3_600_000;
-export const sweepParts = 6;
+export const sweepParts = 9;
 
 /** The test of every `sweepParts`-th preset from `part` (0-based) on, a year each. */
 export function sweepYear(part: number): void {
