@@ -85,12 +85,28 @@ function firstFrom(list: readonly number[], at: number) {
 const within = (list: readonly number[], from: number, to: number) =>
   list.slice(firstFrom(list, from), firstFrom(list, to));
 
+/** Every event of each kind over a span of time, each list in time order (ms). */
+export interface ReferenceEvents {
+  readonly sunrises: readonly number[];
+  readonly sunsets: readonly number[];
+  readonly civilDawns: readonly number[];
+  readonly civilDusks: readonly number[];
+  readonly moonrises: readonly number[];
+  readonly moonsets: readonly number[];
+  readonly transits: readonly number[];
+}
+
 /**
- * Sun and moon events at a place over [start, end) (ms), from astronomy-engine, read out a day at
- * a time; a day's twilight needs 6 h more on either side. One pass over a long span costs a search
- * an event, where a search a day costs one more for each kind that finds nothing.
+ * Sun and moon events at a place over [start, end) (ms), from astronomy-engine. One pass over a
+ * long span costs a search an event, where a search a day costs one more for each kind that finds
+ * nothing.
  */
-export function referenceSpan(lat: number, lon: number, start: number, end: number) {
+export function referenceEvents(
+  lat: number,
+  lon: number,
+  start: number,
+  end: number,
+): ReferenceEvents {
   const observer = new Observer(lat, lon, 0);
   // A search may look a little past `end`: what it finds there is dropped.
   const days = (end - start) / dayMs + 1;
@@ -100,14 +116,6 @@ export function referenceSpan(lat: number, lon: number, start: number, end: numb
     ms(SearchAltitude(Body.Sun, observer, direction, new Date(from), days, -6));
   const hourAngle = (angle: number) => (from: number) =>
     SearchHourAngle(Body.Moon, observer, angle, new Date(from)).time.date.getTime();
-  // What the rise and set searches count as on the horizon: the upper limb lifted 34′.
-  const up = (body: Body, radiusKm: number, at: number) => {
-    const time = MakeTime(new Date(at));
-    const place = Equator(body, time, observer, true, true);
-    const altitude = Horizon(time, observer, place.ra, place.dec).altitude;
-    return altitude + (Math.asin(radiusKm / KM_PER_AU / place.dist) * 180) / Math.PI + 34 / 60 >= 0;
-  };
-
   const [sunrises, sunsets] = alternating(riseSet(Body.Sun, +1), riseSet(Body.Sun, -1), start, end);
   const [civilDawns, civilDusks] = alternating(civil(+1), civil(-1), start, end);
   const [moonrises, moonsets] = alternating(
@@ -119,6 +127,23 @@ export function referenceSpan(lat: number, lon: number, start: number, end: numb
   const transits = [...every(hourAngle(0), start, end), ...every(hourAngle(12), start, end)].sort(
     (a, b) => a - b,
   );
+  return { sunrises, sunsets, civilDawns, civilDusks, moonrises, moonsets, transits };
+}
+
+/**
+ * The days of a place read out of its events; a day's twilight needs 6 h of events more on
+ * either side.
+ */
+export function referenceDays(lat: number, lon: number, events: ReferenceEvents) {
+  const { sunrises, sunsets, civilDawns, civilDusks, moonrises, moonsets, transits } = events;
+  const observer = new Observer(lat, lon, 0);
+  // What the rise and set searches count as on the horizon: the upper limb lifted 34′.
+  const up = (body: Body, radiusKm: number, at: number) => {
+    const time = MakeTime(new Date(at));
+    const place = Equator(body, time, observer, true, true);
+    const altitude = Horizon(time, observer, place.ra, place.dec).altitude;
+    return altitude + (Math.asin(radiusKm / KM_PER_AU / place.dist) * 180) / Math.PI + 34 / 60 >= 0;
+  };
 
   /** The events of the day [dayStart, dayEnd), which must lie 6 h inside the span. */
   return (dayStart: number, dayEnd: number): ReferenceDay => {
@@ -154,7 +179,8 @@ export function referenceSpan(lat: number, lon: number, start: number, end: numb
 
 /** Sun and moon events at a place between two instants (ms), from astronomy-engine. */
 export function referenceDay(lat: number, lon: number, start: number, end: number): ReferenceDay {
-  return referenceSpan(lat, lon, start - twilightReach, end + twilightReach)(start, end);
+  const events = referenceEvents(lat, lon, start - twilightReach, end + twilightReach);
+  return referenceDays(lat, lon, events)(start, end);
 }
 
 const sunTolerance = 2 * 60_000;
