@@ -93,41 +93,57 @@ describe("touches while the region sheet slides", () => {
     expect(await sheet(page).isVisible()).toBe(false);
   });
 
-  it("stays open through a double tap on the region chip", async () => {
+  it("stays open through a double tap on the region chip", async (context) => {
     const { page, cdp } = await startOnLaterDay();
     const chip = await centre(page, page.locator("button.region-chip"));
-    // The page notes how long after the sheet opened the second touch came. A busy machine can
-    // stretch a quick double tap past the 300 ms of a double tap; such a try is made again.
+    // The sheet ignores a tap on its backdrop within 300 ms of opening, timed at the tap's click;
+    // the page notes the same span. A busy machine can stretch a quick double tap past it: such a
+    // try proves nothing and is made again.
     await page.evaluate(() => {
-      const seen = window as { opened?: number; secondTouch?: number };
+      const seen = window as { opened?: number; secondClick?: number };
       new MutationObserver(() => {
         if (document.querySelector("dialog.sheet[open]")) seen.opened ??= performance.now();
       }).observe(document.body, { attributes: true, subtree: true, attributeFilter: ["open"] });
       addEventListener(
-        "touchstart",
+        "click",
         () => {
-          if (seen.opened !== undefined) seen.secondTouch ??= performance.now();
+          if (seen.opened !== undefined) seen.secondClick ??= performance.now();
         },
         { capture: true },
       );
     });
+    const gaps: number[] = [];
     for (let attempt = 0; attempt < 3; attempt++) {
+      if (attempt > 0) {
+        // A slow second tap may have closed the sheet as a tap outside; if not, Escape does.
+        if (await sheet(page).isVisible()) await page.keyboard.press("Escape");
+        await sheet(page).waitFor({ state: "hidden" });
+        await page.waitForTimeout(300);
+      }
       await page.evaluate(() => {
-        const seen = window as { opened?: number; secondTouch?: number };
+        const seen = window as { opened?: number; secondClick?: number };
         delete seen.opened;
-        delete seen.secondTouch;
+        delete seen.secondClick;
       });
       await tap(cdp, ...chip);
       await page.waitForTimeout(120);
       await tap(cdp, ...chip);
+      await page.waitForFunction(
+        () => (window as { secondClick?: number }).secondClick !== undefined,
+      );
       const gap = await page.evaluate(() => {
-        const seen = window as { opened?: number; secondTouch?: number };
-        return (seen.secondTouch ?? Infinity) - (seen.opened ?? 0);
+        const seen = window as { opened?: number; secondClick?: number };
+        return (seen.secondClick ?? Infinity) - (seen.opened ?? 0);
       });
+      gaps.push(Math.round(gap));
+      // Some margin below 300 ms: the page sees the sheet open a moment after the sheet does.
       if (gap < 250) break;
-      await page.keyboard.press("Escape");
-      await sheet(page).waitFor({ state: "hidden" });
-      await page.waitForTimeout(300);
+    }
+    if (gaps.every((gap) => gap >= 250)) {
+      const note = `too busy to double-tap: the second click came ${gaps.join(", ")} ms after opening`;
+      // The default reporter shows no skip notes, but it does show what a test prints.
+      console.warn(`double tap on the region chip not tested, ${note}`);
+      context.skip(note);
     }
     await page.waitForTimeout(400);
     expect(await sheet(page).isVisible()).toBe(true);

@@ -1,16 +1,23 @@
-// The same day worked out with a high-precision ephemeris, for tests only: an independent check
+// The same days worked out with a high-precision ephemeris, for tests only: an independent check
 // of every instant the sky card shows. Never imported by the app.
 import {
   Body,
+  Equator,
+  Horizon,
+  KM_PER_AU,
+  MakeTime,
   Observer,
   SearchAltitude,
   SearchHourAngle,
   SearchRiseSet,
   type AstroTime,
 } from "astronomy-engine";
+import type { SkyDay, TimeWindow } from "./sky.ts";
 
 const hourMs = 3_600_000;
 const dayMs = 86_400_000;
+/** How far a twilight is looked for from its sunrise or sunset. */
+const twilightReach = 6 * hourMs;
 
 export interface ReferenceDay {
   sunrise?: number;
@@ -21,14 +28,18 @@ export interface ReferenceDay {
   /** The first ascending and descending −6° crossings inside the day. */
   dayDawn?: number;
   dayDusk?: number;
+  /** Only on a day without sunrise or sunset: where the sun stays. */
+  polar?: "day" | "night";
   moonrises: number[];
   moonsets: number[];
+  /** Only on a day without moonrise or moonset: where the moon stays. */
+  moonAllDay?: "up" | "down";
   transits: number[];
 }
 
 const ms = (t: AstroTime | null) => t?.date.getTime();
 
-/** Every crossing of one kind in [start, end). */
+/** Every crossing of one kind in [start, end), each search starting just after the last find. */
 function every(find: (from: number) => number | undefined, start: number, end: number) {
   const found: number[] = [];
   for (let from = start; ;) {
@@ -39,45 +50,239 @@ function every(find: (from: number) => number | undefined, start: number, end: n
   }
 }
 
-/** Sun and moon events at a place between two instants (ms), from astronomy-engine. */
-export function referenceDay(lat: number, lon: number, start: number, end: number): ReferenceDay {
+/**
+ * Rises and sets in [start, end): they take turns, so each search starts at the last find of
+ * either kind, half a day on instead of a whole one.
+ */
+function alternating(
+  rise: (from: number) => number | undefined,
+  set: (from: number) => number | undefined,
+  start: number,
+  end: number,
+): [number[], number[]] {
+  const rises: number[] = [];
+  const sets: number[] = [];
+  const first = [rise(start), set(start)];
+  let kind = (first[1] ?? Infinity) < (first[0] ?? Infinity) ? 1 : 0;
+  for (let at = first[kind]; at !== undefined && at < end; kind = 1 - kind) {
+    (kind === 0 ? rises : sets).push(at);
+    at = (kind === 0 ? set : rise)(at + 60_000);
+  }
+  return [rises, sets];
+}
+
+/** The first index of a sorted list whose value is at least `at`. */
+function firstFrom(list: readonly number[], at: number) {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((list[mid] ?? 0) < at) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+const within = (list: readonly number[], from: number, to: number) =>
+  list.slice(firstFrom(list, from), firstFrom(list, to));
+
+/** Every event of each kind over a span of time, each list in time order (ms). */
+export interface ReferenceEvents {
+  readonly sunrises: readonly number[];
+  readonly sunsets: readonly number[];
+  readonly civilDawns: readonly number[];
+  readonly civilDusks: readonly number[];
+  readonly moonrises: readonly number[];
+  readonly moonsets: readonly number[];
+  readonly transits: readonly number[];
+}
+
+/**
+ * Sun and moon events at a place over [start, end) (ms), from astronomy-engine. One pass over a
+ * long span costs a search an event, where a search a day costs one more for each kind that finds
+ * nothing.
+ */
+export function referenceEvents(
+  lat: number,
+  lon: number,
+  start: number,
+  end: number,
+): ReferenceEvents {
   const observer = new Observer(lat, lon, 0);
-  const days = (end - start) / dayMs;
+  // A search may look a little past `end`: what it finds there is dropped.
+  const days = (end - start) / dayMs + 1;
   const riseSet = (body: Body, direction: number) => (from: number) =>
     ms(SearchRiseSet(body, observer, direction, new Date(from), days));
-  const civil = (direction: number, from: number, limitDays: number) =>
-    ms(SearchAltitude(Body.Sun, observer, direction, new Date(from), limitDays, -6));
+  const civil = (direction: number) => (from: number) =>
+    ms(SearchAltitude(Body.Sun, observer, direction, new Date(from), days, -6));
+  const hourAngle = (angle: number) => (from: number) =>
+    SearchHourAngle(Body.Moon, observer, angle, new Date(from)).time.date.getTime();
+  const [sunrises, sunsets] = alternating(riseSet(Body.Sun, +1), riseSet(Body.Sun, -1), start, end);
+  const [civilDawns, civilDusks] = alternating(civil(+1), civil(-1), start, end);
+  const [moonrises, moonsets] = alternating(
+    riseSet(Body.Moon, +1),
+    riseSet(Body.Moon, -1),
+    start,
+    end,
+  );
+  const transits = [...every(hourAngle(0), start, end), ...every(hourAngle(12), start, end)].sort(
+    (a, b) => a - b,
+  );
+  return { sunrises, sunsets, civilDawns, civilDusks, moonrises, moonsets, transits };
+}
 
-  const sunrise = every(riseSet(Body.Sun, +1), start, end)[0];
-  // The last sunset: on a day with two, the evening's is the one shown.
-  const sunset = every(riseSet(Body.Sun, -1), start, end).at(-1);
-  const dawn = sunrise === undefined ? undefined : civil(+1, sunrise - 6 * hourMs, 0.25);
-  const dusk = sunset === undefined ? undefined : civil(-1, sunset, 0.25);
-  const inside = (at: number | undefined) => (at !== undefined && at < end ? at : undefined);
-
-  const transits = [0, 12]
-    .flatMap((hourAngle) =>
-      every(
-        (from) =>
-          SearchHourAngle(Body.Moon, observer, hourAngle, new Date(from)).time.date.getTime(),
-        start,
-        end,
-      ),
-    )
-    .sort((a, b) => a - b);
-
-  const result: ReferenceDay = {
-    moonrises: every(riseSet(Body.Moon, +1), start, end),
-    moonsets: every(riseSet(Body.Moon, -1), start, end),
-    transits,
+/**
+ * The days of a place read out of its events; a day's twilight needs 6 h of events more on
+ * either side.
+ */
+export function referenceDays(lat: number, lon: number, events: ReferenceEvents) {
+  const { sunrises, sunsets, civilDawns, civilDusks, moonrises, moonsets, transits } = events;
+  const observer = new Observer(lat, lon, 0);
+  // What the rise and set searches count as on the horizon: the upper limb lifted 34′.
+  const up = (body: Body, radiusKm: number, at: number) => {
+    const time = MakeTime(new Date(at));
+    const place = Equator(body, time, observer, true, true);
+    const altitude = Horizon(time, observer, place.ra, place.dec).altitude;
+    return altitude + (Math.asin(radiusKm / KM_PER_AU / place.dist) * 180) / Math.PI + 34 / 60 >= 0;
   };
-  if (sunrise !== undefined) result.sunrise = sunrise;
-  if (sunset !== undefined) result.sunset = sunset;
-  if (dawn !== undefined && sunrise !== undefined && dawn < sunrise) result.dawn = dawn;
-  if (dusk !== undefined) result.dusk = dusk;
-  const dayDawn = inside(civil(+1, start, days));
-  const dayDusk = inside(civil(-1, start, days));
-  if (dayDawn !== undefined) result.dayDawn = dayDawn;
-  if (dayDusk !== undefined) result.dayDusk = dayDusk;
-  return result;
+
+  /** The events of the day [dayStart, dayEnd), which must lie 6 h inside the span. */
+  return (dayStart: number, dayEnd: number): ReferenceDay => {
+    const sunrise = within(sunrises, dayStart, dayEnd)[0];
+    // The last sunset: on a day with two, the evening's is the one shown.
+    const sunset = within(sunsets, dayStart, dayEnd).at(-1);
+    const result: ReferenceDay = {
+      moonrises: within(moonrises, dayStart, dayEnd),
+      moonsets: within(moonsets, dayStart, dayEnd),
+      transits: within(transits, dayStart, dayEnd),
+    };
+    if (sunrise !== undefined) {
+      result.sunrise = sunrise;
+      const dawn = within(civilDawns, sunrise - twilightReach, sunrise)[0];
+      if (dawn !== undefined) result.dawn = dawn;
+    }
+    if (sunset !== undefined) {
+      result.sunset = sunset;
+      const dusk = within(civilDusks, sunset, sunset + twilightReach)[0];
+      if (dusk !== undefined) result.dusk = dusk;
+    }
+    if (sunrise === undefined && sunset === undefined)
+      result.polar = up(Body.Sun, 695_700, dayStart) ? "day" : "night";
+    if (result.moonrises.length === 0 && result.moonsets.length === 0)
+      result.moonAllDay = up(Body.Moon, 1_737.4, dayStart) ? "up" : "down";
+    const dayDawn = within(civilDawns, dayStart, dayEnd)[0];
+    const dayDusk = within(civilDusks, dayStart, dayEnd)[0];
+    if (dayDawn !== undefined) result.dayDawn = dayDawn;
+    if (dayDusk !== undefined) result.dayDusk = dayDusk;
+    return result;
+  };
+}
+
+/** Sun and moon events at a place between two instants (ms), from astronomy-engine. */
+export function referenceDay(lat: number, lon: number, start: number, end: number): ReferenceDay {
+  const events = referenceEvents(lat, lon, start - twilightReach, end + twilightReach);
+  return referenceDays(lat, lon, events)(start, end);
+}
+
+const sunTolerance = 2 * 60_000;
+const moonTolerance = 3 * 60_000;
+const iso = (at: number | undefined) => (at === undefined ? "none" : new Date(at).toISOString());
+
+/**
+ * Where a sky day departs from the ephemeris, one line a departure: each instant within 2 min for
+ * the sun and 3 min for the moon, each window built by its rule from the ephemeris' events.
+ */
+export function disagreements(sky: SkyDay, ref: ReferenceDay): string[] {
+  const found: string[] = [];
+  const check = (
+    what: string,
+    actual: Date | undefined,
+    expected: number | undefined,
+    tolerance: number,
+  ) => {
+    const at = actual?.getTime();
+    const off =
+      at === undefined || expected === undefined
+        ? at !== expected
+        : Math.abs(at - expected) > tolerance;
+    if (off) found.push(`${what} ${iso(at)}, ephemeris ${iso(expected)}`);
+  };
+  const sun = (what: string, actual: Date | undefined, expected: number | undefined) =>
+    check(what, actual, expected, sunTolerance);
+  const moon = (what: string, actual: Date | undefined, expected: number | undefined) =>
+    check(what, actual, expected, moonTolerance);
+
+  sun("sunrise", sky.sunrise, ref.sunrise);
+  sun("sunset", sky.sunset, ref.sunset);
+  const same = <T>(what: string, actual: T, expected: T) => {
+    if (actual !== expected) found.push(`${what} ${String(actual)}, ephemeris ${String(expected)}`);
+  };
+  same("polar", sky.polar, ref.polar);
+  same("moon all day", sky.moonAllDay, ref.moonAllDay);
+  const rise = ref.sunrise;
+  sun(
+    "dawn window start",
+    sky.dawnWindow?.start,
+    rise === undefined ? undefined : (ref.dawn ?? rise - hourMs),
+  );
+  sun("dawn window end", sky.dawnWindow?.end, rise === undefined ? undefined : rise + hourMs);
+  const set = ref.sunset;
+  sun("dusk window start", sky.duskWindow?.start, set === undefined ? undefined : set - hourMs);
+  sun(
+    "dusk window end",
+    sky.duskWindow?.end,
+    set === undefined ? undefined : (ref.dusk ?? set + hourMs),
+  );
+  const night = sky.polar === "night";
+  sun("light window start", sky.lightWindow?.start, night ? ref.dayDawn : undefined);
+  sun("light window end", sky.lightWindow?.end, night ? ref.dayDusk : undefined);
+
+  moon("moonrise", sky.moonrise, ref.moonrises[0]);
+  moon("moonset", sky.moonset, ref.moonsets[0]);
+  const periods = (
+    what: string,
+    windows: readonly TimeWindow[],
+    centres: readonly number[],
+    width: number,
+  ) => {
+    if (windows.length !== centres.length)
+      found.push(`${windows.length} ${what} periods, ephemeris ${centres.length}`);
+    windows.forEach((w, i) => {
+      if (w.end.getTime() - w.start.getTime() !== width)
+        found.push(`${what} period ${i} is not ${width / hourMs} h`);
+      moon(
+        `${what} period ${i} centre`,
+        new Date((w.start.getTime() + w.end.getTime()) / 2),
+        centres[i],
+      );
+    });
+  };
+  periods(
+    "minor",
+    sky.minorPeriods,
+    [...ref.moonrises, ...ref.moonsets].sort((a, b) => a - b),
+    hourMs,
+  );
+  periods("major", sky.majorPeriods, ref.transits, 2 * hourMs);
+  return found;
+}
+
+const boundaryShifts = [0, -moonTolerance, moonTolerance];
+
+/**
+ * A day's departures from the ephemeris read out over a span. An event within the tolerance of
+ * midnight may fall on either day, so a day also agrees if it does with either edge moved by it.
+ */
+export function dayDisagreements(
+  sky: SkyDay,
+  reference: (dayStart: number, dayEnd: number) => ReferenceDay,
+): string[] {
+  const start = sky.dayStart.getTime();
+  const end = sky.dayEnd.getTime();
+  const exact = disagreements(sky, reference(start, end));
+  if (exact.length === 0) return exact;
+  const agrees = (early: number, late: number) =>
+    disagreements(sky, reference(start + early, end + late)).length === 0;
+  return boundaryShifts.some((early) => boundaryShifts.some((late) => agrees(early, late)))
+    ? []
+    : exact;
 }

@@ -1,7 +1,7 @@
 import { Temporal } from "@js-temporal/polyfill";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { regionPresets } from "../geo/zones.ts";
-import { referenceDay } from "./ephemeris.testing.ts";
+import { disagreements, referenceDay } from "./ephemeris.testing.ts";
 import {
   minuteOfDay,
   skyDay,
@@ -12,8 +12,6 @@ import {
 } from "./sky.ts";
 
 const hourMs = 3_600_000;
-const sunTolerance = 2 * 60_000;
-const moonTolerance = 3 * 60_000;
 
 const preset = (name: string) => {
   const found = regionPresets.find((p) => p.name === name);
@@ -21,43 +19,13 @@ const preset = (name: string) => {
   return { lat: found.lat, lon: found.lon, timeZone: found.timeZone };
 };
 
-const close = (actual: Date | undefined, expected: number | undefined, tolerance: number) => {
-  if (expected === undefined) return expect(actual).toBeUndefined();
-  expect(actual, `expected ${new Date(expected).toISOString()}`).toBeDefined();
-  expect(Math.abs(actual!.getTime() - expected)).toBeLessThanOrEqual(tolerance);
-};
 const centres = (windows: readonly TimeWindow[]) =>
   windows.map((w) => (w.start.getTime() + w.end.getTime()) / 2);
-const widths = (windows: readonly TimeWindow[]) =>
-  windows.map((w) => w.end.getTime() - w.start.getTime());
 
 /** Every instant of the day against the ephemeris, each rule of the windows applied to its values. */
 function expectAgreement(sky: SkyDay, lat: number, lon: number) {
   const ref = referenceDay(lat, lon, sky.dayStart.getTime(), sky.dayEnd.getTime());
-  close(sky.sunrise, ref.sunrise, sunTolerance);
-  close(sky.sunset, ref.sunset, sunTolerance);
-  if (ref.sunrise !== undefined) {
-    close(sky.dawnWindow?.start, ref.dawn ?? ref.sunrise - hourMs, sunTolerance);
-    close(sky.dawnWindow?.end, ref.sunrise + hourMs, sunTolerance);
-  } else expect(sky.dawnWindow).toBeUndefined();
-  if (ref.sunset !== undefined) {
-    close(sky.duskWindow?.start, ref.sunset - hourMs, sunTolerance);
-    close(sky.duskWindow?.end, ref.dusk ?? ref.sunset + hourMs, sunTolerance);
-  } else expect(sky.duskWindow).toBeUndefined();
-  if (sky.polar === "night") {
-    close(sky.lightWindow?.start, ref.dayDawn, sunTolerance);
-    close(sky.lightWindow?.end, ref.dayDusk, sunTolerance);
-  } else expect(sky.lightWindow).toBeUndefined();
-
-  close(sky.moonrise, ref.moonrises[0], moonTolerance);
-  close(sky.moonset, ref.moonsets[0], moonTolerance);
-  const moonEvents = [...ref.moonrises, ...ref.moonsets].sort((a, b) => a - b);
-  expect(centres(sky.minorPeriods)).toHaveLength(moonEvents.length);
-  centres(sky.minorPeriods).forEach((c, i) => close(new Date(c), moonEvents[i], moonTolerance));
-  expect(widths(sky.minorPeriods).every((w) => w === hourMs)).toBe(true);
-  expect(centres(sky.majorPeriods)).toHaveLength(ref.transits.length);
-  centres(sky.majorPeriods).forEach((c, i) => close(new Date(c), ref.transits[i], moonTolerance));
-  expect(widths(sky.majorPeriods).every((w) => w === 2 * hourMs)).toBe(true);
+  expect(disagreements(sky, ref)).toEqual([]);
   return ref;
 }
 
@@ -67,6 +35,17 @@ describe("skyDay against a high-precision ephemeris", () => {
     ["Калининград", 2025, 10, 26],
     ["Якутск", 2026, 1, 15],
     ["Сочи", 2026, 3, 20],
+    // A moon or a sun that grazes the horizon between two hourly samples.
+    ["Петрозаводск (Карелия)", 2025, 5, 15],
+    ["Петрозаводск (Карелия)", 2025, 6, 1],
+    ["Сыктывкар", 2026, 6, 3],
+    // Near the polar day: the margins' sunrises and sunsets belong to the days either side.
+    ["Мурманск", 2026, 5, 19],
+    ["Мурманск", 2026, 5, 20],
+    // A white night whose civil dusk comes after midnight.
+    ["Санкт-Петербург", 2026, 6, 13],
+    // A sun that barely rises: the refinement must still converge on it.
+    ["Норильск", 2026, 11, 29],
   ])("%s on %d-%d-%d", (name, year, month, day) => {
     const { lat, lon, timeZone } = preset(name);
     expectAgreement(skyDay(year, month, day, lat, lon, timeZone), lat, lon);
@@ -149,6 +128,29 @@ describe("skyDay against a high-precision ephemeris", () => {
     expect(sky.utcOffsetMinutes).toBe(600);
     // Its sunrise comes before Moscow's midnight: on Moscow's calendar it is still the 13th.
     expect(sky.sunrise!.getTime()).toBeLessThan(Date.parse("2025-06-13T21:00:00Z"));
+    expectAgreement(sky, lat, lon);
+  });
+});
+
+describe("a day where the sun or the moon stays up or down throughout", () => {
+  it.each([
+    ["Мурманск", 2026, 5, 19, undefined],
+    ["Мурманск", 2026, 5, 22, "day"],
+  ])("%s on %d-%d-%d: polar %s", (name, year, month, day, polar) => {
+    const { lat, lon, timeZone } = preset(name);
+    const sky = skyDay(year, month, day, lat, lon, timeZone);
+    expect(sky.polar).toBe(polar);
+    expectAgreement(sky, lat, lon);
+  });
+
+  it.each([
+    ["Петрозаводск (Карелия)", 2026, 1, 16, "down"],
+    ["Петрозаводск (Карелия)", 2026, 2, 26, "up"],
+  ])("%s on %d-%d-%d: the moon is %s all day", (name, year, month, day, moon) => {
+    const { lat, lon, timeZone } = preset(name);
+    const sky = skyDay(year, month, day, lat, lon, timeZone);
+    expect(sky.moonAllDay).toBe(moon);
+    expect(sky.minorPeriods).toEqual([]);
     expectAgreement(sky, lat, lon);
   });
 });

@@ -49,17 +49,20 @@ describe("allSpecies", () => {
     expect(allSpecies.every((s) => /^[a-z]+$/.test(s.id))).toBe(true);
   });
 
-  it("gives every species twelve monthly values from 0 to 1 and at least one water", () => {
-    for (const s of allSpecies) {
-      expect(s.monthly, s.id).toHaveLength(12);
-      expect(
-        s.monthly.every((v) => v >= 0 && v <= 1),
-        s.id,
-      ).toBe(true);
-      expect(s.waters.length, s.id).toBeGreaterThan(0);
-      expect(new Set(s.waters).size, s.id).toBe(s.waters.length);
-    }
-  });
+  it.each(allSpecies.map((s) => [s.id, s] as const))(
+    "%s: its texts, twelve monthly values from 0 to 1, a spawning season and its waters",
+    (_, s) => {
+      for (const text of [s.name, s.description, s.baits, s.tip, s.biteTime.label])
+        expect(text.trim()).not.toBe("");
+      expect(s.monthly).toHaveLength(12);
+      expect(s.monthly.every((v) => v >= 0 && v <= 1)).toBe(true);
+      expect(s.spawnMonths.length).toBeGreaterThan(0);
+      expect(s.spawnMonths.every((m) => Number.isInteger(m) && m >= 1 && m <= 12)).toBe(true);
+      expect(new Set(s.spawnMonths).size).toBe(s.spawnMonths.length);
+      expect(s.waters.length).toBeGreaterThan(0);
+      expect(new Set(s.waters).size).toBe(s.waters.length);
+    },
+  );
 
   it.each([
     ["river", 16],

@@ -52,15 +52,39 @@ describe("SeasonCalendar", () => {
   });
 
   it.each([
-    ["a peak", "Налим", 0, "#ff5252", "0.9", true],
-    ["a month left out at 0.05: empty", "Налим", 4, "#9e9e9e", "0", false],
-    ["a listed month below 0.15: a sliver", "Карась", 0, "#9e9e9e", "0.1", false],
-  ])("draws %s bar in the level colour", async (_, name, month, color, activity, spawns) => {
+    ["a peak", "Налим", 0, "#ff5252", "0.9", "season-calendar-cell season-calendar-spawn"],
+    ["a month left out at 0.05: empty", "Налим", 4, "#9e9e9e", "0", "season-calendar-cell"],
+    ["a listed month below 0.15: a sliver", "Карась", 0, "#9e9e9e", "0.1", "season-calendar-cell"],
+  ])("draws %s bar in the level colour", async (_, name, month, color, activity, classes) => {
     await mount(props(WaterType.river, ClimateZone.central, 5));
     const td = cells(rowOf(name))[month]!;
     expect(td.style.getPropertyValue("--level")).toBe(color);
     expect(td.style.getPropertyValue("--activity")).toBe(activity);
-    expect(td.classList.contains("season-calendar-spawn")).toBe(spawns);
+    // Without its class a cell shows its words instead of a bar.
+    expect(td.className).toBe(classes);
+  });
+
+  it("explains the bars in its legend: each level's colour and an example height, and the spawning mark", async () => {
+    const { container } = await mount(props(WaterType.river, ClimateZone.central, 5));
+    const keys = [...container.querySelectorAll(".season-calendar-key")];
+    expect(
+      keys.map((li) => {
+        const swatch = li.querySelector<HTMLElement>(".season-calendar-swatch")!;
+        return [
+          li.textContent,
+          swatch.className,
+          swatch.style.getPropertyValue("--level"),
+          swatch.style.getPropertyValue("--activity"),
+        ];
+      }),
+    ).toEqual([
+      ["Жор", "season-calendar-swatch", "#ff5252", "0.95"],
+      ["Хорошо", "season-calendar-swatch", "#ff9800", "0.7"],
+      ["Средне", "season-calendar-swatch", "#ffc107", "0.45"],
+      ["Слабо", "season-calendar-swatch", "#64b5f6", "0.25"],
+      ["Не клюёт", "season-calendar-swatch", "#9e9e9e", "0.1"],
+      ["нерест", "season-calendar-swatch season-calendar-spawn", "", ""],
+    ]);
   });
 
   it("names the place, one row per species by name, and months by letter and full name", async () => {

@@ -10,7 +10,7 @@ import {
   type FishingAdvice,
 } from "../../almetra/index.ts";
 import { AdviceCard } from "./AdviceCard.tsx";
-import { moonLine } from "./DayHeader.tsx";
+import { DayHeader, moonLine } from "./DayHeader.tsx";
 import { levelColor } from "./level-color.ts";
 import { LocationCard, type LocationCardProps } from "./LocationCard.tsx";
 import { RecommendationCard } from "./RecommendationCard.tsx";
@@ -164,5 +164,32 @@ describe("moonLine", () => {
   ])("%s at %s reads %s", (name, illumination, line) => {
     const phase = MoonPhaseName.values.find((p) => p.name === name)!;
     expect(moonLine({ phase, illumination, text: "" })).toBe(line);
+  });
+});
+
+describe("DayHeader's link to copy by hand", () => {
+  it("selects the whole link again each time the field takes the focus", () => {
+    const link = "https://example.org/?d=2026-06-14&p=Москва&w=river";
+    const moon = { phase: MoonPhaseName.values[0]!, illumination: 0, text: "" };
+    const noop = () => {};
+    render(
+      <DayHeader
+        date={new Date(2026, 5, 14)}
+        moon={moon}
+        dayLength={17.5}
+        onPrev={noop}
+        onNext={noop}
+        onToday={noop}
+        onShare={noop}
+        shareLink={link}
+      />,
+    );
+    const field = screen.getByLabelText<HTMLInputElement>("Скопируйте ссылку на этот день:");
+    expect(document.activeElement).toBe(field);
+    field.blur();
+    // A tap elsewhere in the field would leave a caret.
+    field.setSelectionRange(5, 5);
+    field.focus();
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, link.length]);
   });
 });

@@ -821,8 +821,13 @@ describe("share", () => {
   });
 
   it("shows the link to copy by hand when the clipboard fails too, until the day changes", async () => {
-    const { state } = shareWith(fakeShare({ copy: new DOMException("", "NotAllowedError") }));
+    const { state, clock } = shareWith(
+      fakeShare({ copy: new DOMException("", "NotAllowedError") }),
+    );
     await state.share();
+    expect(state.fields.shareOutcome).toEqual({ kind: "manual", link: url });
+    // The copied note's timer is not for it: the link stays until it is copied.
+    clock.advance(2000);
     expect(state.fields.shareOutcome).toEqual({ kind: "manual", link: url });
     state.chooseWater(WaterType.river);
     expect(state.fields.shareOutcome).toEqual({ kind: "manual", link: url });

@@ -91,14 +91,14 @@ describe("dragging the sheet", () => {
       ]);
     }
     drag.end();
-    // The slide is back for the spring, the close and the next open.
-    expect(dialog.style.transition).toBe("");
+    // The slide is back for the spring, the close and the next open; a closing sheet slides
+    // away from where the finger let go, not from an offset of its own.
+    expect([dialog.style.transition, dialog.style.transform]).toEqual(["", ""]);
     if (outcome === "closes") {
       expect(dialog.open).toBe(false);
       await expect(result).resolves.toBeUndefined();
     } else {
       expect(dialog.open).toBe(true);
-      expect(dialog.style.transform).toBe("");
     }
   });
 
@@ -115,6 +115,46 @@ describe("dragging the sheet", () => {
     for (let i = 0; i < 5; i++) await flush();
     expect(dialog.open).toBe(true);
     expect(dialog.style.transform).toBe("");
+  });
+});
+
+/** The dialog's slide away, as the browser would report it: ended at once, or never. */
+function slide(dialog: HTMLDialogElement, ends: boolean) {
+  const finished = ends ? Promise.resolve() : new Promise<never>(() => {});
+  dialog.getAnimations = () => [{ finished } as unknown as Animation];
+}
+
+describe("closing", () => {
+  it("closes the dialog as soon as its slide has ended, well before the fallback", async () => {
+    vi.useFakeTimers();
+    const { dialog, sheet, result } = await openSheet();
+    slide(dialog, true);
+    sheet.dismiss();
+    expect(dialog.classList.contains("sheet-closing")).toBe(true);
+    await expect(result).resolves.toBeUndefined();
+    for (let i = 0; i < 5; i++) await flush();
+    expect([dialog.open, dialog.classList.contains("sheet-closing")]).toEqual([false, false]);
+  });
+
+  it("closes a slide that never reports its end after a second", async () => {
+    vi.useFakeTimers();
+    const { dialog, sheet } = await openSheet();
+    slide(dialog, false);
+    sheet.dismiss();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(dialog.open).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(dialog.open).toBe(false);
+  });
+
+  it("takes Escape and the back gesture over: the sheet slides away instead of vanishing", async () => {
+    const { dialog, result } = await openSheet();
+    slide(dialog, false);
+    const cancel = new Event("cancel", { cancelable: true });
+    dialog.dispatchEvent(cancel);
+    expect(cancel.defaultPrevented).toBe(true);
+    expect([dialog.open, dialog.classList.contains("sheet-closing")]).toEqual([true, true]);
+    await expect(result).resolves.toBeUndefined();
   });
 });
 
