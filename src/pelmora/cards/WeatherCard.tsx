@@ -13,7 +13,14 @@ let loadingDayView: Promise<DayView> | undefined;
  * so the first load does without it.
  */
 export function loadDayView(): Promise<DayView> {
-  loadingDayView ??= import("./WeatherDay.tsx").then((module) => (dayView = module.WeatherDay));
+  loadingDayView ??= import("./WeatherDay.tsx").then(
+    (module) => (dayView = module.WeatherDay),
+    (error: unknown) => {
+      // Not fetched (offline before the worker has it): asked again next time.
+      loadingDayView = undefined;
+      throw error;
+    },
+  );
   return loadingDayView;
 }
 

@@ -26,9 +26,14 @@ export function WeatherPanel({ deps, lat, lon, timeZone, locating, date }: Weath
   const on = kind !== "off" && kind !== "waiting";
   // Asked for as soon as the weather is on, so it is there by the time the answer is.
   const [, dayViewLoaded] = useState(false);
+  // A load that failed is tried again at the next change, such as the network coming back.
   useEffect(() => {
-    if (on) void loadDayView().then(() => dayViewLoaded(true));
-  }, [on]);
+    if (on)
+      loadDayView().then(
+        () => dayViewLoaded(true),
+        () => {},
+      );
+  }, [on, kind]);
   return (
     <WeatherCard
       status={state.status}
