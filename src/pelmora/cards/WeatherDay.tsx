@@ -139,7 +139,12 @@ export function WeatherDay({ forecast, receivedAt, date }: WeatherDayProps) {
         <>
           {dayLines(day).map((line) => (
             <p class="t-body-m" key={line.slice(0, 4)}>
-              {line}
+              {line.split(", ").map((piece, i) => (
+                <>
+                  {i > 0 && ", "}
+                  <span class="weather-piece">{piece}</span>
+                </>
+              ))}
             </p>
           ))}
           {note !== undefined && <p class="t-body-m weather-note">{note}</p>}
