@@ -1,3 +1,4 @@
+import { AxeBuilder } from "@axe-core/playwright";
 import type { BrowserContext, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { inject } from "vitest";
@@ -209,5 +210,33 @@ describe("the weather card", () => {
       "Asia/Yekaterinburg",
     ]);
     expect(await lines(page)).toContain("Обновлено 14 июня в 08:00Open-Meteo.com");
+  });
+});
+
+describe("the weather card's accessibility", () => {
+  it.each([
+    ["dark", {}],
+    ["light", { light_theme: "true" }],
+  ])("passes the rules with the day shown in the %s theme", async (_, storage) => {
+    const { page } = await openWithService({
+      storage: { ...storage, show_weather: "true" },
+      context: { reducedMotion: "reduce" },
+    });
+    await settled(page);
+    await shows(page, today[0]!);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const result = await new AxeBuilder({ page })
+      .include(".weather")
+      .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"])
+      .analyze();
+    // The accent as text on white is the app's fixed look (see a11y.e2e.ts).
+    const found = result.violations.flatMap((v) =>
+      v.nodes
+        .filter((n) => v.id !== "color-contrast" || !n.target.join(" ").includes("weather-button"))
+        .map((n) => `${v.id}: ${n.target.join(" ")}`),
+    );
+    expect(found).toEqual([]);
+    // Nothing wider than the phone.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
   });
 });
