@@ -74,7 +74,11 @@ export function WeatherCard({ status, date, onShow, onHide, onRetry }: WeatherCa
         </>
       )}
       {/* Always on the page, so a screen reader hears each change of it. */}
-      <p class={message === undefined ? "visually-hidden" : "t-body-m"} role="status">
+      <p
+        class={message === undefined ? "visually-hidden" : "t-body-m"}
+        role="status"
+        aria-live="polite"
+      >
         {message ?? ""}
       </p>
       {status.kind === "error" && (
