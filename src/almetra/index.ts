@@ -39,12 +39,5 @@ export {
 } from "./fishing/engine.ts";
 export { seasonCalendar, type SeasonRow } from "./fishing/calendar.ts";
 export { roundHalfAway } from "./math.ts";
-export {
-  forecastPoint,
-  forecastUrl,
-  parseForecast,
-  type Hourly,
-  type WeatherForecast,
-} from "./weather/answer.ts";
-// The day's weather (./weather/day.ts) is imported on its own by the part of the page that
-// draws it, which loads only once the weather is switched on.
+// The weather (./weather/answer.ts, ./weather/day.ts) is imported on its own by the part of the
+// page that shows it, which loads only once the weather is switched on.

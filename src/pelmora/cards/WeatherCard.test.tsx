@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { parseForecast } from "../../almetra/index.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { parseForecast } from "../../almetra/weather/answer.ts";
 import { answerStart, weatherAnswer } from "../../../toolkit/weather-answer.mjs";
 import type { WeatherStatus } from "../home/weather-state.ts";
-import { WeatherCard, loadDayView } from "./WeatherCard.tsx";
+import { WeatherCard } from "./WeatherCard.tsx";
+import { WeatherDay } from "./WeatherDay.tsx";
 
 afterEach(cleanup);
-beforeAll(async () => {
-  await loadDayView();
-});
 
 const moscow = 3 * 3600;
 const received = new Date("2026-12-20T09:05:00+03:00");
@@ -27,7 +25,13 @@ const shown: WeatherStatus = { kind: "shown", forecast, receivedAt: received };
 
 function renderCard(status: WeatherStatus, date = new Date(2026, 11, 20, 10)) {
   const handlers = { onShow: vi.fn(), onHide: vi.fn(), onRetry: vi.fn() };
-  const view = render(<WeatherCard status={status} date={date} {...handlers} />);
+  const view = render(
+    <WeatherCard status={status} {...handlers}>
+      {status.kind === "shown" && (
+        <WeatherDay forecast={status.forecast} receivedAt={status.receivedAt} date={date} />
+      )}
+    </WeatherCard>,
+  );
   const texts = () => [...view.container.querySelectorAll("p")].map((p) => p.textContent);
   return { ...view, ...handlers, texts };
 }

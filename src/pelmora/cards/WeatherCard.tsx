@@ -1,36 +1,16 @@
 import { mdiRefresh, mdiWeatherCloudy } from "@mdi/js";
+import type { ComponentChildren } from "preact";
 import type { WeatherStatus } from "../home/weather-state.ts";
 import { Icon } from "../ui/Icon.tsx";
-import type { WeatherDay } from "./WeatherDay.tsx";
 import "./weather.css";
-
-type DayView = typeof WeatherDay;
-let dayView: DayView | undefined;
-let loadingDayView: Promise<DayView> | undefined;
-
-/**
- * Loads the part that draws the day's weather, once: most people never switch the weather on,
- * so the first load does without it.
- */
-export function loadDayView(): Promise<DayView> {
-  loadingDayView ??= import("./WeatherDay.tsx").then(
-    (module) => (dayView = module.WeatherDay),
-    (error: unknown) => {
-      // Not fetched (offline before the worker has it): asked again next time.
-      loadingDayView = undefined;
-      throw error;
-    },
-  );
-  return loadingDayView;
-}
 
 export interface WeatherCardProps {
   status: WeatherStatus;
-  /** The shown day, as the day header shows it. */
-  date: Date;
   onShow: () => void;
   onHide: () => void;
   onRetry: () => void;
+  /** The shown day's weather, drawn while the status is "shown". */
+  children?: ComponentChildren;
 }
 
 function CardButton(props: { icon?: string; label: string; onClick: () => void }) {
@@ -48,13 +28,9 @@ const messages: Partial<Record<WeatherStatus["kind"], string>> = {
   error: "Погода сейчас недоступна.",
 };
 
-/**
- * The weather of the shown day, only once the person has asked for it. Until the part that draws
- * the day is loaded (see `loadDayView`), an answer shows as loading.
- */
-export function WeatherCard({ status, date, onShow, onHide, onRetry }: WeatherCardProps) {
-  const Day = dayView;
-  const message = messages[status.kind === "shown" && Day === undefined ? "loading" : status.kind];
+/** The weather of the shown day, only once the person has asked for it. */
+export function WeatherCard({ status, onShow, onHide, onRetry, children }: WeatherCardProps) {
+  const message = messages[status.kind];
   const on = status.kind !== "off" && status.kind !== "waiting";
   return (
     <section class="card card-body weather" aria-labelledby="weather-title">
@@ -84,9 +60,7 @@ export function WeatherCard({ status, date, onShow, onHide, onRetry }: WeatherCa
       {status.kind === "error" && (
         <CardButton icon={mdiRefresh} label="Повторить" onClick={onRetry} />
       )}
-      {status.kind === "shown" && Day !== undefined && (
-        <Day forecast={status.forecast} receivedAt={status.receivedAt} date={date} />
-      )}
+      {status.kind === "shown" && children}
       {on && <CardButton label="Скрыть погоду" onClick={onHide} />}
     </section>
   );

@@ -1,4 +1,4 @@
-import type { WeatherForecast } from "../../almetra/index.ts";
+import type { WeatherForecast } from "../../almetra/weather/answer.ts";
 import {
   weatherOfDay,
   windSectorsRu,

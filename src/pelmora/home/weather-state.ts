@@ -3,14 +3,13 @@ import {
   forecastUrl,
   parseForecast,
   type WeatherForecast,
-} from "../../almetra/index.ts";
+} from "../../almetra/weather/answer.ts";
 import type { Clock } from "../platform/clock.ts";
 import type { PreferenceStore } from "../platform/preferences.ts";
-import type { WeatherNetwork, WeatherStore } from "../platform/weather.ts";
+import { weatherKey, type WeatherNetwork, type WeatherStore } from "../platform/weather.ts";
 import { ElementState } from "../state/owned-state.ts";
 
-/** The stored choice: true while the person wants the weather. */
-export const weatherKey = "show_weather";
+export { weatherKey };
 /** An answer younger than this is not asked again. */
 export const refreshAfterMs = 3 * 3_600_000;
 /** How long a request may take, body included. */

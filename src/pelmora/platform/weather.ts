@@ -1,3 +1,6 @@
+/** The stored choice: true while the person wants the weather. */
+export const weatherKey = "show_weather";
+
 /** The network as the weather sees it. */
 export interface WeatherNetwork {
   /** Whether the phone reports a connection. */
