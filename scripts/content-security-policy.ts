@@ -2,6 +2,7 @@ import type { Plugin } from "vite";
 
 /**
  * Everything the built page loads comes from its own origin; pictures may also be data: URLs.
+ * The one other origin is the forecast service, which the weather card asks once switched on.
  * Styles set through the DOM (`el.style.x`) are allowed; `<style>` and style="" are not.
  */
 export const CONTENT_SECURITY_POLICY = [
@@ -11,7 +12,7 @@ export const CONTENT_SECURITY_POLICY = [
   "script-src 'self'",
   "worker-src 'self'",
   "manifest-src 'self'",
-  "connect-src 'self'",
+  "connect-src 'self' https://api.open-meteo.com",
   "base-uri 'none'",
   "form-action 'none'",
   "object-src 'none'",

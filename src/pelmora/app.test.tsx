@@ -7,7 +7,9 @@ import {
   fixedClock,
   memoryAddress,
   memoryPreferences,
+  memoryWeatherStore,
   scriptedLocation,
+  scriptedNetwork,
 } from "./platform/fakes.ts";
 
 afterEach(cleanup);
@@ -23,6 +25,7 @@ describe("FishingApp", () => {
           clock: fixedClock(new Date(2025, 5, 14, 6)),
           address: memoryAddress(),
           share: fakeShare(),
+          weather: { network: scriptedNetwork(), store: memoryWeatherStore() },
         }}
       />,
     );

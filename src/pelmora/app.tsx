@@ -1,10 +1,11 @@
-import { useLayoutEffect } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { HomePage } from "./home/HomePage.tsx";
 import type { AddressBar } from "./platform/address.ts";
 import type { Clock } from "./platform/clock.ts";
 import type { LocationService } from "./platform/location.ts";
 import type { PreferenceStore } from "./platform/preferences.ts";
 import type { ShareService } from "./platform/share.ts";
+import type { WeatherNetwork, WeatherStore } from "./platform/weather.ts";
 import { useOwnedState } from "./state/owned-state.ts";
 import { applyTheme } from "./theme/apply-theme.ts";
 import { ThemeState } from "./theme/theme-flag.ts";
@@ -17,12 +18,18 @@ export interface Platform {
   readonly clock: Clock;
   readonly address: AddressBar;
   readonly share: ShareService;
+  readonly weather: { readonly network: WeatherNetwork; readonly store: WeatherStore };
 }
 
 /** The root: keeps the theme flag and shows the home page. */
 export function FishingApp({ platform }: { platform: Platform }) {
   const state = useOwnedState(() => new ThemeState(platform.preferences));
   useLayoutEffect(() => applyTheme(state.light), [state.light]);
+  const [weather] = useState(() => ({
+    ...platform.weather,
+    preferences: platform.preferences,
+    clock: platform.clock,
+  }));
 
   return (
     <HomePage
@@ -32,6 +39,7 @@ export function FishingApp({ platform }: { platform: Platform }) {
       clock={platform.clock}
       address={platform.address}
       share={platform.share}
+      weather={weather}
     />
   );
 }

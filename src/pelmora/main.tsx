@@ -6,6 +6,7 @@ import { browserLocation } from "./platform/location.ts";
 import { localPreferences } from "./platform/preferences.ts";
 import { browserShare } from "./platform/share.ts";
 import { registerServiceWorker } from "./platform/service-worker.ts";
+import { browserWeatherNetwork, cachedWeather } from "./platform/weather.ts";
 
 const root = document.getElementById("app");
 if (root !== null) {
@@ -17,6 +18,7 @@ if (root !== null) {
         clock: systemClock,
         address: browserAddress(),
         share: browserShare(),
+        weather: { network: browserWeatherNetwork(), store: cachedWeather() },
       }}
     />,
     root,

@@ -9,10 +9,11 @@ const light = { light_theme: "true" };
 
 /**
  * Colours that the app's look fixes and that fall short of the contrast rules: white on the
- * accent orange (chosen water chip), the accent as text on white (the "Сегодня" button), and
- * the fixed tag colours on their own faded fill. Everything else must pass.
+ * accent orange (chosen water chip), the accent as text on white (the "Сегодня" button and the
+ * weather card's buttons), and the fixed tag colours on their own faded fill. Everything else
+ * must pass. Axe names an element by its shortest unique selector, so each button by its own.
  */
-const fixedColours = [".water-chip-face", ".text-button", ".tag"];
+const fixedColours = [".water-chip-face", ".text-button", ".day-today", ".weather-button", ".tag"];
 
 interface Finding {
   rule: string;

@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import { expect, inject, it } from "vitest";
 import { CONTENT_SECURITY_POLICY } from "../../scripts/content-security-policy.ts";
-import { pickRegion, useApp } from "./harness.ts";
+import { answerForRequest } from "../../toolkit/weather-answer.mjs";
+import { DEFAULT_TIME, pickRegion, useApp } from "./harness.ts";
 
 const app = useApp();
 
@@ -67,4 +68,35 @@ it("meets its own policy across the main flows, which the page enforces", async 
     .poll(() => violations(page))
     .toEqual([{ directive: "style-src-elem", blocked: "inline" }]);
   expect(errors.filter((e) => !e.includes("Content Security Policy"))).toEqual([]);
+});
+
+it("lets the weather reach its forecast service, and no other origin", async () => {
+  expect(CONTENT_SECURITY_POLICY).toContain("; connect-src 'self' https://api.open-meteo.com;");
+  // Without the worker, so that the route below sees the page's requests.
+  const { page, context } = await app.open({ path: "about:blank" });
+  await context.addInitScript(recordViolations);
+  const asked: string[] = [];
+  await context.route(/^https:\/\/[^/]+\//, (route) => {
+    asked.push(route.request().url());
+    return route.fulfill({
+      contentType: "application/json",
+      headers: { "access-control-allow-origin": "*" },
+      body: JSON.stringify(answerForRequest(route.request().url(), DEFAULT_TIME.getTime())),
+    });
+  });
+  await page.goto(inject("baseURL"));
+  await page.getByRole("button", { name: "Показывать погоду" }).click();
+  await page.getByRole("img", { name: "Давление за три дня" }).waitFor();
+  expect(await violations(page)).toEqual([]);
+  const refused = await page.evaluate(() =>
+    fetch("https://example.com/").then(
+      () => false,
+      () => true,
+    ),
+  );
+  expect(refused).toBe(true);
+  expect(await violations(page)).toEqual([
+    { directive: "connect-src", blocked: "https://example.com/" },
+  ]);
+  expect(asked.map((url) => new URL(url).origin)).toEqual(["https://api.open-meteo.com"]);
 });

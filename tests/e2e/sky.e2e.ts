@@ -14,7 +14,7 @@ async function settled(page: Page) {
 }
 
 describe("sun and moon card", () => {
-  it("stands between the day header and the advice, with Moscow's times for the day", async () => {
+  it("stands between the day header and the weather, with Moscow's times for the day", async () => {
     const { page, errors } = await app.open();
     await settled(page);
     const order = await page
@@ -22,7 +22,7 @@ describe("sun and moon card", () => {
       .evaluateAll((sections) => sections.map((s) => s.getAttribute("aria-label") ?? s.className));
     const at = order.findIndex((o) => o.includes("sky"));
     expect(order[at - 1]).toBe("День");
-    expect(order[at + 1]).toContain("advice");
+    expect(order[at + 1]).toContain("weather");
     const shown = await lines(page);
     expect(shown[0]).toBe("Восход 03:45 · Закат 21:15");
     expect(shown).toContain("Большие периоды 01:46–03:46, 14:12–16:12");

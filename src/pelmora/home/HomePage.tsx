@@ -21,6 +21,8 @@ import { RegionSheetView } from "./RegionSheetView.tsx";
 import { SectionTitle } from "../ui/SectionTitle.tsx";
 import { ShareNote } from "./ShareNote.tsx";
 import { WaterChips } from "./WaterChips.tsx";
+import { WeatherPanel } from "./WeatherPanel.tsx";
+import type { WeatherDeps } from "./weather-state.ts";
 import "./home.css";
 
 export interface HomePageProps {
@@ -30,6 +32,8 @@ export interface HomePageProps {
   clock: Clock;
   address: AddressBar;
   share: ShareService;
+  /** Without it, no weather card. */
+  weather?: WeatherDeps;
 }
 
 // The page state hands each card the same objects while what it shows is unchanged, so a tap
@@ -44,10 +48,11 @@ const Calendar = memo(SeasonCalendar);
 const Reference = memo(ReferencePanel);
 const Chips = memo(WaterChips);
 const Sheet = memo(RegionSheetView);
+const Weather = memo(WeatherPanel);
 
 /** The one page: title bar with the theme switch and the region chip, then the day's forecast. */
 export function HomePage(props: HomePageProps) {
-  const { isLight, onToggleTheme, location, clock, address, share } = props;
+  const { isLight, onToggleTheme, location, clock, address, share, weather } = props;
   const [sheet] = useState(() => new DialogRegionSheet());
   const state = useOwnedState(() => new HomePageState({ location, clock, sheet, address, share }));
   // One set of handlers for the page's life, so the memoized cards see the same ones.
@@ -118,6 +123,16 @@ export function HomePage(props: HomePageProps) {
         />
         {sky !== undefined && (
           <SunMoon sky={sky.sky} timeZone={fields.timeZone} showZone={sky.showZone} />
+        )}
+        {weather !== undefined && (
+          <Weather
+            deps={weather}
+            lat={fields.lat}
+            lon={fields.lon}
+            timeZone={fields.timeZone}
+            locating={fields.locating}
+            date={fields.date}
+          />
         )}
         {advice !== undefined && <Advice advice={advice} />}
         <Chips water={fields.water} onChoose={actions.choose} />

@@ -4,6 +4,7 @@ import { deviceTimeZone, type Clock } from "./clock.ts";
 import { haversineDistance, type LocationService } from "./location.ts";
 import type { PreferenceHandle, PreferenceStore } from "./preferences.ts";
 import type { SharePayload, ShareService } from "./share.ts";
+import type { KeptAnswer, WeatherNetwork, WeatherStore } from "./weather.ts";
 
 /** Storage in a Map, as a phone keeps it. */
 export function memoryPreferences(
@@ -215,4 +216,109 @@ export function fakeShare(options: { share?: "ok" | Error; copy?: "ok" | Error }
       copied.push(text);
     },
   };
+}
+
+export interface ScriptedNetwork extends WeatherNetwork {
+  /** Every address asked for, in order, answered or not. */
+  readonly requests: readonly string[];
+  /** How many requests still wait for an answer. */
+  readonly pending: number;
+  /** Sets what the phone reports; going online calls the listeners, as the browser's event does. */
+  setOnline(online: boolean): void;
+  /** Waits for a request, answers the oldest with a 200 and `body`, then lets the flow run on. */
+  answer(body: string): Promise<void>;
+  /** As answer, but the request rejects with `error` (a status, a failed connection). */
+  fail(error: unknown): Promise<void>;
+}
+
+/**
+ * A network whose every request stays pending until the test answers it, and rejects with an
+ * AbortError once its signal aborts, as fetch does.
+ */
+export function scriptedNetwork(
+  options: { online?: boolean; waitMs?: number } = {},
+): ScriptedNetwork {
+  const waitMs = options.waitMs ?? 1000;
+  let online = options.online ?? true;
+  const listeners = new Set<() => void>();
+  const requests: string[] = [];
+  const queue: { resolve(body: string): void; reject(error: unknown): void }[] = [];
+
+  const take = async () => {
+    const deadline = realNow() + waitMs;
+    for (;;) {
+      const oldest = queue.shift();
+      if (oldest !== undefined) return oldest;
+      if (realNow() > deadline) {
+        throw new Error(
+          `scriptedNetwork: no request within ${waitMs} ms; asked so far: ${requests.length}.`,
+        );
+      }
+      await tick();
+    }
+  };
+
+  return {
+    requests,
+    get pending() {
+      return queue.length;
+    },
+    online: () => online,
+    onOnline(listener) {
+      // A wrapper of its own, so the same function added twice is two listeners.
+      const call = () => listener();
+      listeners.add(call);
+      return () => listeners.delete(call);
+    },
+    get(url, signal) {
+      requests.push(url);
+      return new Promise<string>((resolve, reject) => {
+        const entry = { resolve, reject };
+        queue.push(entry);
+        signal.addEventListener("abort", () => {
+          const at = queue.indexOf(entry);
+          if (at >= 0) queue.splice(at, 1);
+          reject(new DOMException("The operation was aborted.", "AbortError"));
+        });
+      });
+    },
+    setOnline(next) {
+      const back = next && !online;
+      online = next;
+      if (back) for (const listener of [...listeners]) listener();
+    },
+    async answer(body) {
+      (await take()).resolve(body);
+      await tick();
+    },
+    async fail(error) {
+      (await take()).reject(error);
+      await tick();
+    },
+  };
+}
+
+/** Kept answers in a Map, as a phone keeps them. */
+export function memoryWeatherStore(
+  initial: Record<string, KeptAnswer> = {},
+): WeatherStore & { readonly kept: Map<string, KeptAnswer> } {
+  const kept = new Map(Object.entries(initial));
+  return {
+    kept,
+    read: async (point) => kept.get(point),
+    async write(point, answer) {
+      kept.set(point, answer);
+    },
+    async clear() {
+      kept.clear();
+    },
+  };
+}
+
+/** Storage that refuses everything (private mode, no Cache Storage over plain http). */
+export function failingWeatherStore(): WeatherStore {
+  const refuse = async (): Promise<never> => {
+    throw new DOMException("The operation is insecure.", "SecurityError");
+  };
+  return { read: refuse, write: refuse, clear: refuse };
 }

@@ -1,0 +1,67 @@
+import { mdiRefresh, mdiWeatherCloudy } from "@mdi/js";
+import type { ComponentChildren } from "preact";
+import type { WeatherStatus } from "../home/weather-state.ts";
+import { Icon } from "../ui/Icon.tsx";
+import "./weather.css";
+
+export interface WeatherCardProps {
+  status: WeatherStatus;
+  onShow: () => void;
+  onHide: () => void;
+  onRetry: () => void;
+  /** The shown day's weather, drawn while the status is "shown". */
+  children?: ComponentChildren;
+}
+
+function CardButton(props: { icon?: string; label: string; onClick: () => void }) {
+  return (
+    <button type="button" class="text-button weather-button" onClick={props.onClick}>
+      {props.icon !== undefined && <Icon path={props.icon} size={24} />}
+      {props.label}
+    </button>
+  );
+}
+
+const messages: Partial<Record<WeatherStatus["kind"], string>> = {
+  loading: "Загружаем погоду…",
+  offline: "Нет сети — погода загрузится, когда появится связь.",
+  error: "Погода сейчас недоступна.",
+};
+
+/** The weather of the shown day, only once the person has asked for it. */
+export function WeatherCard({ status, onShow, onHide, onRetry, children }: WeatherCardProps) {
+  const message = messages[status.kind];
+  const on = status.kind !== "off" && status.kind !== "waiting";
+  return (
+    <section class="card card-body weather" aria-labelledby="weather-title">
+      <div class="weather-title">
+        <Icon path={mdiWeatherCloudy} size={30} class="accent" />
+        <h2 class="t-title-l bold" id="weather-title">
+          Погода
+        </h2>
+      </div>
+      {status.kind === "off" && (
+        <>
+          <p class="t-body-m">
+            Давление, ветер и осадки загружаются из сети (Open-Meteo); для этого туда передаются
+            координаты места.
+          </p>
+          <CardButton label="Показывать погоду" onClick={onShow} />
+        </>
+      )}
+      {/* Always on the page, so a screen reader hears each change of it. */}
+      <p
+        class={message === undefined ? "visually-hidden" : "t-body-m"}
+        role="status"
+        aria-live="polite"
+      >
+        {message ?? ""}
+      </p>
+      {status.kind === "error" && (
+        <CardButton icon={mdiRefresh} label="Повторить" onClick={onRetry} />
+      )}
+      {status.kind === "shown" && children}
+      {on && <CardButton label="Скрыть погоду" onClick={onHide} />}
+    </section>
+  );
+}

@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { browserWeatherNetwork, cachedWeather, WeatherStatusError } from "./weather.ts";
+
+/** Cache Storage in Maps, keyed by address, as the browser keeps it. */
+function memoryCaches() {
+  const caches = new Map<string, Map<string, Response>>();
+  const storage = {
+    async open(name: string) {
+      const cache = caches.get(name) ?? new Map<string, Response>();
+      caches.set(name, cache);
+      return {
+        match: async (key: string) => cache.get(key)?.clone(),
+        put: async (key: string, response: Response) => void cache.set(key, response),
+      };
+    },
+    delete: async (name: string) => caches.delete(name),
+  };
+  return { caches, storage: storage as unknown as CacheStorage };
+}
+
+describe("cachedWeather", () => {
+  it("keeps one answer a point with when and for which clock it was asked, until cleared", async () => {
+    const { storage } = memoryCaches();
+    const store = cachedWeather(() => storage);
+    const answer = { body: '{"hourly":{}}', receivedAt: 1_766_210_400_000, timeZone: "Asia/Omsk" };
+    await store.write("54.99,73.37", answer);
+    await store.write("54.99,73.37", { ...answer, receivedAt: answer.receivedAt + 1 });
+    expect(await store.read("54.99,73.37")).toEqual({
+      ...answer,
+      receivedAt: answer.receivedAt + 1,
+    });
+    expect(await store.read("55.76,37.62")).toBeUndefined();
+    await store.clear();
+    expect(await store.read("54.99,73.37")).toBeUndefined();
+  });
+
+  it("rejects where there is no Cache Storage", async () => {
+    const store = cachedWeather(() => undefined as unknown as CacheStorage);
+    await expect(store.read("55.76,37.62")).rejects.toThrow();
+    await expect(store.clear()).rejects.toThrow();
+  });
+});
+
+describe("browserWeatherNetwork", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([200, 204, 429, 500])("hands back the body of a 200 only (%i)", async (status) => {
+    const fetch = vi.fn(async () => new Response(status === 204 ? null : "{}", { status }));
+    vi.stubGlobal("fetch", fetch);
+    const got = browserWeatherNetwork().get(
+      "https://api.open-meteo.com/v1/forecast",
+      new AbortController().signal,
+    );
+    if (status === 200) await expect(got).resolves.toBe("{}");
+    else await expect(got).rejects.toEqual(new WeatherStatusError(status));
+    // Neither cookies nor the page's address go with it.
+    expect(fetch).toHaveBeenCalledWith(
+      "https://api.open-meteo.com/v1/forecast",
+      expect.objectContaining({ credentials: "omit", referrerPolicy: "no-referrer" }),
+    );
+  });
+});
