@@ -43,6 +43,10 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: "es2020" },
+  build: {
+    target: "es2020",
+    // One chunk, inlined into the page: nothing to preload.
+    modulePreload: false,
+  },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
 });

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { copyFileSync, cpSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
+import { copyFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
@@ -13,7 +13,7 @@ const app = useApp();
 const PROJECT = resolve(import.meta.dirname, "../..");
 const PICTURE = "assets/fish/schuka.jpg";
 
-// Tags the entry module, so the two builds differ in their hashed script and the page shows which one runs.
+// Tags the entry module, so the two builds differ in their page and the page shows which one runs.
 function buildMark(version: string): Plugin {
   return {
     name: "update-test-mark",
@@ -60,19 +60,15 @@ type Host = Awaited<ReturnType<typeof startHost>>;
 
 interface Version {
   dir: string;
-  /** The entry script's path under the app, e.g. assets/index-XXXXXXXX.js. */
-  script: string;
-  scriptSha: string;
+  /** The page, which carries the entry script. */
+  pageSha: string;
   pictureSha: string;
 }
 
 function readVersion(dir: string): Version {
-  const script = readdirSync(join(dir, "assets")).find((f) => /^index-.+\.js$/.test(f));
-  if (script === undefined) throw new Error(`No entry script in ${dir}/assets`);
   return {
     dir,
-    script: `assets/${script}`,
-    scriptSha: sha256(readFileSync(join(dir, "assets", script))),
+    pageSha: sha256(readFileSync(join(dir, "index.html"))),
     pictureSha: sha256(readFileSync(join(dir, PICTURE))),
   };
 }
@@ -125,8 +121,7 @@ const controlled = (page: Page) =>
   });
 
 it("keeps an open page on its version through an update and starts the next one on the new", async () => {
-  expect(v2.script).not.toBe(v1.script);
-  expect(readdirSync(join(v2.dir, "assets"))).not.toContain(v1.script.slice("assets/".length));
+  expect(v2.pageSha).not.toBe(v1.pageSha);
   expect(v2.pictureSha).not.toBe(v1.pictureSha);
 
   // An absolute path takes the harness's context to this test's own host.
@@ -153,7 +148,7 @@ it("keeps an open page on its version through an update and starts the next one 
   expect(found).toBe("installed");
 
   // The open page keeps running the first version, down to files the host no longer has.
-  expect(await fetched(page, v1.script)).toEqual([200, v1.scriptSha]);
+  expect(await fetched(page, "index.html")).toEqual([200, v1.pageSha]);
   expect(await fetched(page, PICTURE)).toEqual([200, v1.pictureSha]);
   await pickRegion(page, "Омск");
   // A reload while the old page is open is still the first version, whole.
@@ -195,5 +190,5 @@ it("keeps an open page on its version through an update and starts the next one 
   await controlled(next);
   expect(await shownBuild(next)).toBe("v2");
   expect(await fetched(next, PICTURE)).toEqual([200, v2.pictureSha]);
-  expect(await fetched(next, v2.script)).toEqual([200, v2.scriptSha]);
+  expect(await fetched(next, "index.html")).toEqual([200, v2.pageSha]);
 }, 90_000);
