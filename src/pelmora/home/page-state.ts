@@ -112,7 +112,8 @@ export class HomePageState extends ElementState {
           }),
       water: link.water ?? WaterType.river,
       date: link.date ?? now,
-      locating: false,
+      // The lookup `initState` starts: its spinner is in the first frame, not a second render.
+      locating: !this.linkedPlace,
       fromGps: false,
     });
     this.views = new HomeViewBuilder(() => deps.clock.timeZone());
@@ -172,7 +173,7 @@ export class HomePageState extends ElementState {
   /** Finds the place from the device's position; every failure ends quietly. */
   async locate(): Promise<void> {
     const ticket = ++this.ticket;
-    this.change({ locating: true });
+    if (!this.current.locating) this.change({ locating: true });
     // A fix that never comes (indoors, a GPS that never locks) counts as a failed lookup.
     let stopTimer = () => {};
     const gaveUp = new Promise<never>((_, reject) => {
