@@ -43,6 +43,12 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: "es2020" },
+  build: {
+    // Class fields stay native rather than a helper call each: the code already needs the
+    // engines of ES2023 (findLast), which have them.
+    target: "es2022",
+    // One chunk, inlined into the page: nothing to preload.
+    modulePreload: false,
+  },
   preview: { host: "127.0.0.1", port: 4173, strictPort: true },
 });

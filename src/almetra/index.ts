@@ -39,5 +39,20 @@ export {
 } from "./fishing/engine.ts";
 export { seasonCalendar, type SeasonRow } from "./fishing/calendar.ts";
 export { roundHalfAway } from "./math.ts";
-// The weather (./weather/answer.ts, ./weather/day.ts) is imported on its own by the part of the
-// page that shows it, which loads only once the weather is switched on.
+export {
+  forecastPoint,
+  forecastUrl,
+  parseForecast,
+  type Hourly,
+  type WeatherForecast,
+} from "./weather/answer.ts";
+export {
+  mmPerHpa,
+  weatherCodesRu,
+  weatherOfDay,
+  windSector,
+  windSectorsRu,
+  type PressureChart,
+  type WeatherDay,
+  type WeatherOfDay,
+} from "./weather/day.ts";

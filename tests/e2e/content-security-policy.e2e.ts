@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect, inject, it } from "vitest";
-import { CONTENT_SECURITY_POLICY } from "../../scripts/content-security-policy.ts";
+import { CONTENT_SECURITY_POLICY, policyFor } from "../../scripts/content-security-policy.ts";
 import { answerForRequest } from "../../toolkit/weather-answer.mjs";
 import { DEFAULT_TIME, pickRegion, useApp } from "./harness.ts";
 
@@ -33,7 +33,12 @@ it("meets its own policy across the main flows, which the page enforces", async 
   await context.addInitScript(recordViolations);
   await page.goto(inject("baseURL"));
   const meta = page.locator('meta[http-equiv="Content-Security-Policy"]');
-  expect(await meta.getAttribute("content")).toBe(CONTENT_SECURITY_POLICY);
+  // The page's own script is let in by its hash, the one exception to 'self'.
+  const inline = await page.locator("script:not([src])").allTextContents();
+  expect(inline).toHaveLength(1);
+  const policy = await meta.getAttribute("content");
+  expect(policy).toBe(policyFor(inline));
+  expect(policy).not.toContain("unsafe-inline");
   // The worker, registered and in control, is under the policy too.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 20_000,
@@ -58,15 +63,23 @@ it("meets its own policy across the main flows, which the page enforces", async 
     .toBeGreaterThan(0);
   expect(await violations(page)).toEqual([]);
 
-  // And the policy is in force: an inline style is refused and reported.
+  // And the policy is in force: an inline style and an inline script of anyone else are
+  // refused and reported.
   await page.evaluate(() => {
     const style = document.createElement("style");
     style.textContent = "body { outline: 1px solid red }";
     document.head.append(style);
+    const script = document.createElement("script");
+    script.textContent = "document.title = 'taken'";
+    document.head.append(script);
   });
   await expect
     .poll(() => violations(page))
-    .toEqual([{ directive: "style-src-elem", blocked: "inline" }]);
+    .toEqual([
+      { directive: "style-src-elem", blocked: "inline" },
+      { directive: "script-src-elem", blocked: "inline" },
+    ]);
+  expect(await page.title()).toBe("Вельтарин");
   expect(errors.filter((e) => !e.includes("Content Security Policy"))).toEqual([]);
 });
 

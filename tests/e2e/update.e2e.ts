@@ -1,6 +1,5 @@
 import { createHash } from "node:crypto";
 import {
-  appendFileSync,
   cpSync,
   mkdtempSync,
   readFileSync,
@@ -14,6 +13,7 @@ import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { policyFor } from "../../scripts/content-security-policy.ts";
 import { serve } from "../../toolkit/static-server.mjs";
 import { DIST } from "./dist.ts";
 import { pickRegion, useApp } from "./harness.ts";
@@ -30,12 +30,28 @@ function files(dir: string): string[] {
     .filter((file) => statSync(file).isFile());
 }
 
-/** The page's module script, as index.html names it, e.g. assets/index-XXXXXXXX.js. */
-function entryScript(dir: string): string {
+/** The page's stylesheet, as index.html names it, e.g. assets/index-XXXXXXXX.css. */
+function stylesheet(dir: string): string {
   const html = readFileSync(join(dir, "index.html"), "utf8");
-  const script = /<script type="module"[^>]* src="\.\/([^"]+)"/.exec(html)?.[1];
-  if (script === undefined) throw new Error(`No module script in ${dir}/index.html`);
-  return script;
+  const sheet = /<link rel="stylesheet"[^>]* href="\.\/([^"]+)"/.exec(html)?.[1];
+  if (sheet === undefined) throw new Error(`No stylesheet in ${dir}/index.html`);
+  return sheet;
+}
+
+/** Adds `code` to the page's script, and its new hash to the page's policy, as a build would. */
+function addToScript(dir: string, code: string): void {
+  const file = join(dir, "index.html");
+  const html = readFileSync(file, "utf8");
+  const script = /<script type="module" async>([\s\S]*?)<\/script>/.exec(html)?.[1];
+  if (script === undefined) throw new Error(`No inline script in ${file}`);
+  const changed = `${script}${code}`;
+  const policy = policyFor([changed]).replaceAll("'", "&#39;");
+  writeFileSync(
+    file,
+    html
+      .replace(script, () => changed)
+      .replace(/(http-equiv="Content-Security-Policy" content=")[^"]*/, (_, tag) => tag + policy),
+  );
 }
 
 /**
@@ -43,7 +59,7 @@ function entryScript(dir: string): string {
  * first is that build, the second what the next build of a changed app with a redrawn picture
  * would be. Every hashed file of the second gets a new name, wherever the build names it; the
  * picture is redrawn under its old name; every file with new content gets a new revision in the
- * worker's manifest. Each entry script marks the page with its version.
+ * worker's manifest. Each page's script marks the page with its version.
  */
 function makeVersions(work: string) {
   const v1 = join(work, "v1");
@@ -51,10 +67,7 @@ function makeVersions(work: string) {
   cpSync(DIST, v1, { recursive: true });
   cpSync(DIST, v2, { recursive: true });
   const mark = (dir: string, version: string) =>
-    appendFileSync(
-      join(dir, entryScript(dir)),
-      `\ndocument.documentElement.dataset.build = ${JSON.stringify(version)};\n`,
-    );
+    addToScript(dir, `\ndocument.documentElement.dataset.build = ${JSON.stringify(version)};\n`);
   mark(v1, "v1");
   mark(v2, "v2");
 
@@ -107,18 +120,18 @@ type Host = Awaited<ReturnType<typeof startHost>>;
 
 interface Version {
   dir: string;
-  /** The entry script's path under the app, e.g. assets/index-XXXXXXXX.js. */
-  script: string;
-  scriptSha: string;
+  /** The stylesheet's path under the app, e.g. assets/index-XXXXXXXX.css: a hashed file. */
+  sheet: string;
+  sheetSha: string;
   pictureSha: string;
 }
 
 function readVersion(dir: string): Version {
-  const script = entryScript(dir);
+  const sheet = stylesheet(dir);
   return {
     dir,
-    script,
-    scriptSha: sha256(readFileSync(join(dir, script))),
+    sheet,
+    sheetSha: sha256(readFileSync(join(dir, sheet))),
     pictureSha: sha256(readFileSync(join(dir, PICTURE))),
   };
 }
@@ -156,8 +169,8 @@ const controlled = (page: Page) =>
   });
 
 it("keeps an open page on its version through an update and starts the next one on the new", async () => {
-  expect(v2.script).not.toBe(v1.script);
-  expect(readdirSync(join(v2.dir, "assets"))).not.toContain(v1.script.slice("assets/".length));
+  expect(v2.sheet).not.toBe(v1.sheet);
+  expect(readdirSync(join(v2.dir, "assets"))).not.toContain(v1.sheet.slice("assets/".length));
   expect(v2.pictureSha).not.toBe(v1.pictureSha);
 
   // An absolute path takes the harness's context to this test's own host.
@@ -184,7 +197,7 @@ it("keeps an open page on its version through an update and starts the next one 
   expect(found).toBe("installed");
 
   // The open page keeps running the first version, down to files the host no longer has.
-  expect(await fetched(page, v1.script)).toEqual([200, v1.scriptSha]);
+  expect(await fetched(page, v1.sheet)).toEqual([200, v1.sheetSha]);
   expect(await fetched(page, PICTURE)).toEqual([200, v1.pictureSha]);
   await pickRegion(page, "Омск");
   // A reload while the old page is open is still the first version, whole.
@@ -226,7 +239,7 @@ it("keeps an open page on its version through an update and starts the next one 
   await controlled(next);
   expect(await shownBuild(next)).toBe("v2");
   expect(await fetched(next, PICTURE)).toEqual([200, v2.pictureSha]);
-  expect(await fetched(next, v2.script)).toEqual([200, v2.scriptSha]);
+  expect(await fetched(next, v2.sheet)).toEqual([200, v2.sheetSha]);
 }, 90_000);
 
 it("keeps the old drawing of a redrawn picture the host cannot send, online and offline", async () => {

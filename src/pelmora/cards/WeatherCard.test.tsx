@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { parseForecast } from "../../almetra/weather/answer.ts";
+import { parseForecast } from "../../almetra/index.ts";
 import { answerStart, weatherAnswer } from "../../../toolkit/weather-answer.mjs";
 import type { WeatherStatus } from "../home/weather-state.ts";
 import { WeatherCard } from "./WeatherCard.tsx";

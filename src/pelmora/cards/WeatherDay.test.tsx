@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseForecast } from "../../almetra/weather/answer.ts";
-import { weatherOfDay, windSector, windSectorsRu } from "../../almetra/weather/day.ts";
+import { parseForecast, weatherOfDay, windSector, windSectorsRu } from "../../almetra/index.ts";
 import { answerStart, weatherAnswer, type AnswerHour } from "../../../toolkit/weather-answer.mjs";
 import { dayLines, pressureNote, updatedLine } from "./WeatherDay.tsx";
 

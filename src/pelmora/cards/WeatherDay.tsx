@@ -1,10 +1,10 @@
-import type { WeatherForecast } from "../../almetra/weather/answer.ts";
 import {
   weatherOfDay,
   windSectorsRu,
   type PressureChart,
   type WeatherDay as DayValues,
-} from "../../almetra/weather/day.ts";
+  type WeatherForecast,
+} from "../../almetra/index.ts";
 import { monthShort, monthsGenitive } from "../text.ts";
 
 /** «−3», «0», «+2»: the minus is U+2212. */

@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { WeatherCard } from "../cards/WeatherCard.tsx";
 import { weatherKey } from "../platform/weather.ts";
 import type { WeatherDeps, WeatherStatus } from "./weather-state.ts";
-import type { WeatherLive } from "./WeatherLive.tsx";
+import { WeatherLive } from "./WeatherLive.tsx";
 
 export interface WeatherPanelProps {
   deps: WeatherDeps;
@@ -16,44 +16,21 @@ export interface WeatherPanelProps {
   date: Date;
 }
 
-let live: typeof WeatherLive | undefined;
-let loadingLive: Promise<unknown> | undefined;
+const noop = () => {};
 
-/**
- * The weather's own code (its state, the answer's checks, the day's lines and chart), loaded
- * once: most people never switch the weather on, so the first load does without it.
- */
-export function loadWeather(): Promise<unknown> {
-  loadingLive ??= import("./WeatherLive.tsx").then(
-    (module) => (live = module.WeatherLive),
-    (error: unknown) => {
-      // Not fetched (offline before the worker has it): asked again at the next change.
-      loadingLive = undefined;
-      throw error;
-    },
-  );
-  return loadingLive;
-}
-
-const statuses: Record<"waiting" | "off" | "loading" | "offline" | "error", WeatherStatus> = {
+const statuses: Record<"waiting" | "off", WeatherStatus> = {
   waiting: { kind: "waiting" },
   off: { kind: "off" },
-  loading: { kind: "loading" },
-  offline: { kind: "offline" },
-  error: { kind: "error" },
 };
 
 /**
- * The weather card. Until the weather's own code is needed, it shows the stored choice alone:
- * off, or loading while that code comes.
+ * The weather card. Until the stored choice or a press switches the weather on, it shows that
+ * choice alone, and nothing of the weather's state, requests or kept answers is set up.
  */
 export function WeatherPanel(props: WeatherPanelProps) {
   // What the stored choice says, and whether the person pressed «Показывать погоду».
   const [choice, setChoice] = useState<"waiting" | "off" | "on" | "pressed">("waiting");
-  const [, loaded] = useState(false);
-  // The weather's code could not be fetched: offline, or the host failed.
-  const [failed, setFailed] = useState(false);
-  const { preferences, network } = props.deps;
+  const { preferences } = props.deps;
   useLayoutEffect(() => {
     let shown = true;
     void preferences
@@ -65,43 +42,15 @@ export function WeatherPanel(props: WeatherPanelProps) {
       shown = false;
     };
   }, [preferences]);
-  const wanted = choice === "on" || choice === "pressed";
-  useEffect(() => {
-    if (!wanted || live !== undefined || failed) return;
-    let shown = true;
-    loadWeather().then(
-      () => shown && loaded(true),
-      () => shown && setFailed(true),
-    );
-    return () => {
-      shown = false;
-    };
-  });
-  // Tried again once the network is back, as the weather itself would be.
-  useEffect(
-    () => (failed ? network.onOnline(() => setFailed(false)) : undefined),
-    [failed, network],
-  );
-
-  const Live = live;
-  if (wanted && Live !== undefined) return <Live {...props} pressed={choice === "pressed"} />;
-  const shown =
-    choice === "waiting" || choice === "off"
-      ? choice
-      : !failed
-        ? "loading"
-        : network.online()
-          ? "error"
-          : "offline";
+  if (choice === "on" || choice === "pressed") {
+    return <WeatherLive {...props} pressed={choice === "pressed"} />;
+  }
   return (
     <WeatherCard
-      status={statuses[shown]}
+      status={statuses[choice]}
       onShow={() => setChoice("pressed")}
-      onHide={() => {
-        setChoice("off");
-        setFailed(false);
-      }}
-      onRetry={() => setFailed(false)}
+      onHide={noop}
+      onRetry={noop}
     />
   );
 }

@@ -87,15 +87,16 @@ describe("initial state", () => {
     expect(place(state)).toEqual(initialPlace);
     expect(state.fields.water).toBe(WaterType.river);
     expect(state.fields.date).toEqual(start);
-    expect(state.fields.locating).toBe(false);
     expect("nearestKm" in state.fields).toBe(false);
   });
 
-  it("starts a lookup at once, which shows the spinner", () => {
-    const { state, location } = setup();
+  it("shows the spinner of the lookup it starts from the first frame, without a rebuild", () => {
+    const { state, location, frames } = setup();
+    expect(state.fields.locating).toBe(true);
     state.initState();
     expect(state.fields.locating).toBe(true);
     expect(location.calls).toEqual(["isLocationServiceEnabled"]);
+    expect(frames).toEqual([]);
   });
 });
 
@@ -115,8 +116,8 @@ describe("locate", () => {
       nearestKm: expect.closeTo(35.73, 2),
     });
     expect(state.fields.locating).toBe(false);
-    // Spinner on, fix applied, spinner off: one rebuild each.
-    expect(frames).toEqual([true, true, false]);
+    // The spinner is on from the start; fix applied, spinner off: one rebuild each.
+    expect(frames).toEqual([true, false]);
   });
 
   it.each([
@@ -252,7 +253,7 @@ describe("locate", () => {
     await location.answer("getCurrentPosition", { latitude: 56.0, longitude: 38.0 });
     expect(place(state)).toEqual(initialPlace);
     expect(state.fields.locating).toBe(true);
-    expect(frames).toEqual([true]);
+    expect(frames).toEqual([]);
   });
 
   it("drops an older lookup's fix when a newer one runs, and keeps the spinner for the newer", async () => {
@@ -295,7 +296,7 @@ describe("a lookup that never answers", () => {
     await settle();
     expect(state.fields.locating).toBe(false);
     expect(place(state)).toEqual(initialPlace);
-    expect(frames).toEqual([true, false]);
+    expect(frames).toEqual([false]);
   });
 
   it("applies a fix that comes after the spinner has stopped, if no place was chosen meanwhile", async () => {
@@ -312,7 +313,7 @@ describe("a lookup that never answers", () => {
     expect(state.fields.placeName).toBe("Архангельск");
     expect(state.fields.fromGps).toBe(true);
     expect(state.fields.locating).toBe(false);
-    expect(frames).toEqual([true, false, false]);
+    expect(frames).toEqual([false, false]);
   });
 
   it("drops a late fix when a region was picked meanwhile", async () => {

@@ -98,7 +98,8 @@ export class HomePageState extends ElementState {
           }),
       water: link.water ?? WaterType.river,
       date: link.date ?? now,
-      locating: false,
+      // The lookup `initState` starts: its spinner is in the first frame, not a second render.
+      locating: preset === undefined,
       fromGps: false,
     });
     this.shares = new ShareFlow(deps.share, deps.clock, (shareOutcome) => {
@@ -187,7 +188,7 @@ export class HomePageState extends ElementState {
     const endSpinner = () => {
       if (current() && this.current.locating) this.change({ locating: false });
     };
-    this.change({ locating: true });
+    if (!this.current.locating) this.change({ locating: true });
     // A fix that is long in coming (indoors, a GPS that never locks, a prompt left open) stops
     // the spinner; should it come after all, with no other place chosen meanwhile, it counts.
     const stopTimer = this.deps.clock.after(lookupLimitMs, endSpinner);

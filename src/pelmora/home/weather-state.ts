@@ -3,7 +3,7 @@ import {
   forecastUrl,
   parseForecast,
   type WeatherForecast,
-} from "../../almetra/weather/answer.ts";
+} from "../../almetra/index.ts";
 import type { Clock } from "../platform/clock.ts";
 import type { PreferenceStore } from "../platform/preferences.ts";
 import { weatherKey, type WeatherNetwork, type WeatherStore } from "../platform/weather.ts";
