@@ -9,18 +9,16 @@ export const STATIC_COPY_PATH = "/static-copy.html";
 /** The static copy behind the plainest worker, in a folder of its own. */
 export const REPEAT_FLOOR_PATH = "/static/";
 
-// What every context gets: the tiles a complete page shows, and a hook run on each new context
-// before anything loads in it (`kind` is "app" or "floor").
-const setup = { tiles: RIVER_TILES, context: undefined };
+// A hook run on each new context before anything loads in it (`kind` is "app" or "floor").
+const setup = { context: undefined };
 
-/**
- * `tiles`: the river's tiles on a complete page; `context(context, kind)`: run on every browser
- * context the bench makes, before its first page.
- */
-export function configurePages({ tiles = RIVER_TILES, context } = {}) {
-  setup.tiles = tiles;
+/** `context(context, kind)`: run on every browser context the bench makes, before its first page. */
+export function configurePages({ context } = {}) {
   setup.context = context;
 }
+
+/** The river's tiles on a complete page of what `server` serves: `server.tiles`, if it says. */
+const tilesOf = (server) => server.tiles ?? RIVER_TILES;
 
 const LOAD_TIMEOUT = 30_000;
 const OFFLINE = { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
@@ -39,10 +37,10 @@ async function withTimeout(promise, ms, what) {
   }
 }
 
-async function newContext(browser, serviceWorkers, kind) {
+async function newContext(browser, serviceWorkers, kind, server) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers });
   await context.addInitScript({
-    content: probeScript({ tiles: setup.tiles, months: MONTHS_GENITIVE }),
+    content: probeScript({ tiles: tilesOf(server), months: MONTHS_GENITIVE }),
   });
   await setup.context?.(context, kind);
   return context;
@@ -189,7 +187,7 @@ async function serveCopies(browser, server, page) {
   const copy = await staticCopy(page);
   server.addPage(STATIC_COPY_PATH, copy);
   server.addPage(REPEAT_FLOOR_PATH, inFolder(copy));
-  const context = await newContext(browser, "block", "floor");
+  const context = await newContext(browser, "block", "floor", server);
   let files;
   try {
     const tab = await context.newPage();
@@ -200,6 +198,19 @@ async function serveCopies(browser, server, page) {
   }
   server.addPage(`${REPEAT_FLOOR_PATH}sw.js`, plainWorker(files), "text/javascript; charset=utf-8");
   return files;
+}
+
+/** The floors of what `server` serves, for a run that taps it without measuring its loads. */
+export async function prepareFloors(browser, server) {
+  const context = await newContext(browser, "block", "app", server);
+  try {
+    const { page, traffic } = await newPage(context, undefined);
+    await loadAndMeasure(page, server.url);
+    await traffic.idle(1000);
+    return await serveCopies(browser, server, page);
+  } finally {
+    await context.close();
+  }
 }
 
 async function waitForWorker(page) {
@@ -224,7 +235,7 @@ async function waitForWorker(page) {
 export async function measureLoads(browser, server, runs, log) {
   const results = { first: [], repeat: [], staticCopy: [], repeatFloor: [], bytes: [] };
   for (let run = 0; run < runs; run++) {
-    const context = await newContext(browser, "allow", "app");
+    const context = await newContext(browser, "allow", "app", server);
     try {
       const first = await newPage(context, SLOW_4G);
       const cold = await loadAndMeasure(first.page, server.url);
@@ -240,7 +251,7 @@ export async function measureLoads(browser, server, runs, log) {
       await context.close();
     }
 
-    const plain = await newContext(browser, "block", "floor");
+    const plain = await newContext(browser, "block", "floor", server);
     try {
       const copy = await newPage(plain, SLOW_4G);
       results.staticCopy.push(
@@ -250,7 +261,7 @@ export async function measureLoads(browser, server, runs, log) {
       await plain.close();
     }
 
-    const behindWorker = await newContext(browser, "allow", "floor");
+    const behindWorker = await newContext(browser, "allow", "floor", server);
     try {
       const url = new URL(REPEAT_FLOOR_PATH, server.url).href;
       const first = await newPage(behindWorker, undefined);
@@ -348,7 +359,7 @@ async function controlsOf(page) {
 
 /** The app loaded on loopback, settled, ready for taps. */
 export async function openForTaps(browser, server) {
-  const context = await newContext(browser, "block", "app");
+  const context = await newContext(browser, "block", "app", server);
   const { page, cdp } = await newPage(context, undefined);
   await loadAndMeasure(page, server.url);
   // The first position lookup ends at once without permission; let it, so it changes nothing later.
@@ -366,7 +377,7 @@ export async function openForTaps(browser, server) {
  * number on the screen, the least a tap can show.
  */
 export async function openFloorForTaps(browser, server) {
-  const context = await newContext(browser, "block", "floor");
+  const context = await newContext(browser, "block", "floor", server);
   const { page, cdp } = await newPage(context, undefined);
   await loadAndMeasure(page, new URL(STATIC_COPY_PATH, server.url).href);
   await page.evaluate(listenForDigit);
@@ -513,27 +524,33 @@ async function tapAll(sides, taps, { measure = false, log = () => undefined } = 
   log(`  taps: region chip done`);
 }
 
-/** `taps` taps on each control of the app and of its floor, alternating: samples by label. */
-export async function measureTaps(browser, server, taps, log) {
-  const results = { app: {}, floor: {} };
+/**
+ * `taps` taps on each control of the app and of its floor, alternating: samples by label. With
+ * `others` ({ name: server }), the same taps on those apps and their floors join the rotation,
+ * and their samples come under `others[name]`.
+ */
+export async function measureTaps(browser, server, taps, log, others = {}) {
+  const servers = [["", server], ...Object.entries(others)];
+  const results = { app: {}, floor: {}, others: {} };
   const recorder = (into) => (label, sample) => (into[label] ??= []).push(sample);
-  const app = await openForTaps(browser, server);
+  const opened = [];
   try {
-    const floor = await openFloorForTaps(browser, server);
-    try {
-      await tapAll(
-        [
-          { ...app, prefix: "", sheet: true, record: recorder(results.app) },
-          { ...floor, prefix: "floor: ", sheet: false, record: recorder(results.floor) },
-        ],
-        taps,
-        { log },
+    const sides = [];
+    for (const [name, each] of servers) {
+      const into = name === "" ? results : (results.others[name] = { app: {}, floor: {} });
+      const prefix = name === "" ? "" : `${name}: `;
+      const app = await openForTaps(browser, each);
+      opened.push(app);
+      const floor = await openFloorForTaps(browser, each);
+      opened.push(floor);
+      sides.push(
+        { ...app, prefix, sheet: true, record: recorder(into.app) },
+        { ...floor, prefix: `${prefix}floor: `, sheet: false, record: recorder(into.floor) },
       );
-    } finally {
-      await floor.context.close();
     }
+    await tapAll(sides, taps, { log });
   } finally {
-    await app.context.close();
+    for (const { context } of opened) await context.close();
   }
   return results;
 }
@@ -558,7 +575,7 @@ export async function tapsForTrace(app, floor, count) {
  * offline inside `record`. Measures from the navigation to the DOM moment and to the frame after.
  */
 export async function repeatVisitForTrace(browser, server, record) {
-  const context = await newContext(browser, "allow", "app");
+  const context = await newContext(browser, "allow", "app", server);
   try {
     const first = await newPage(context, undefined);
     await loadAndMeasure(first.page, server.url);

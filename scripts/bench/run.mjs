@@ -5,7 +5,7 @@
 // Flags: --runs N (page loads per condition), --taps N (taps per control), --lighthouse,
 // --trace (traces of a few taps and a repeat visit, summarised), --dist DIR (a build already
 // made, measured as it is), --double (a build of its own with the species reference and the
-// year calendar twice as long), --weather (installs scripts/bench/weather-stub.mjs on every
+// year calendar twice as long; the normal page's taps are measured beside it), --weather (installs scripts/bench/weather-stub.mjs on every
 // browser context).
 import { existsSync } from "node:fs";
 import { rm, writeFile } from "node:fs/promises";
@@ -24,11 +24,12 @@ import {
   measureTaps,
   openFloorForTaps,
   openForTaps,
+  prepareFloors,
   repeatVisitForTrace,
   tapsForTrace,
 } from "./page.mjs";
 import { serve } from "../../toolkit/static-server.mjs";
-import { floorRow, row, table } from "./stats.mjs";
+import { floorRow, growthRows, growthTable, row, table } from "./stats.mjs";
 import { LOAD_TRACE_PATH, TRACE_PATH, recordTrace, summarizeTrace, traceTable } from "./trace.mjs";
 
 // Medians; the ratios are to the floor of the same run.
@@ -37,6 +38,8 @@ const TARGETS = {
   firstRatio: 1.35,
   repeatRatio: 1.2,
   tapRatio: 1.4,
+  // The most a tap's ratio may grow on the page with the reference and the calendar doubled.
+  doubledGrowth: 0.1,
 };
 
 const { values: flags } = parseArgs({
@@ -70,7 +73,7 @@ if (flags.weather) {
   const { installWeatherStub } = await import(stub.href);
   setupContext = (context, kind) => installWeatherStub(context, kind);
 }
-configurePages({ tiles: flags.double ? 2 * RIVER_TILES : RIVER_TILES, context: setupContext });
+configurePages({ context: setupContext });
 
 const mode = flags.double
   ? "doubled: the species reference and the year calendar twice as long (a build of the bench)"
@@ -81,6 +84,14 @@ log(sizeLines(dir).join("\n"));
 const precache = await precacheManifest(dir);
 const server = await serve(dir);
 log(`serving ${dir} at ${server.url}`);
+// A doubled run taps the normal page too, in the same rotation, so noise cannot pass for growth.
+let normal;
+if (flags.double) {
+  server.tiles = 2 * RIVER_TILES;
+  const normalDir = await buildApp(log);
+  normal = { dir: normalDir, server: await serve(normalDir) };
+  log(`serving the normal page, ${normalDir}, at ${normal.server.url}`);
+}
 
 const browser = await chromium.launch({
   executablePath: findChromium(),
@@ -102,8 +113,18 @@ try {
       "repeat visit offline beside the static copy behind the plainest worker",
   );
   const loads = await measureLoads(browser, server, runs, log);
-  log(`taps: ${taps} on each control, each beside the same tap on the static copy`);
-  const tapped = await measureTaps(browser, server, taps, log);
+  if (normal) await prepareFloors(browser, normal.server);
+  log(
+    `taps: ${taps} on each control, each beside the same tap on the static copy` +
+      (normal ? ", then both again on the normal page" : ""),
+  );
+  const tapped = await measureTaps(
+    browser,
+    server,
+    taps,
+    log,
+    normal ? { normal: normal.server } : {},
+  );
 
   const of = (list, key) => list.map((m) => m?.[key]);
   const rows = [
@@ -199,7 +220,23 @@ try {
         `(${[...new Set(otherDay.map((m) => m.otherDay))].join(", ")})`,
     );
   }
-  const verdicts = rows.filter((r) => r.pass !== undefined);
+  let growth = [];
+  if (normal) {
+    const { app, floor } = tapped.others.normal;
+    growth = growthRows(
+      Object.keys(tapped.app).map((label) => ({
+        name: `tap ${label}`,
+        normal: floorRow("", of(app[label] ?? [], "frame"), of(floor[label] ?? [], "frame"), "ms")
+          .ratio,
+        doubled: rows.find((r) => r.name === `tap ${label} → next frame`)?.ratio,
+      })),
+      TARGETS.doubledGrowth,
+    );
+    log("");
+    log("tap ratios on the normal page and on the doubled one, tapped in the same rotation:");
+    log(growthTable(growth));
+  }
+  const verdicts = [...rows, ...growth].filter((r) => r.pass !== undefined);
   const misses = verdicts.filter((r) => !r.pass);
   log(
     misses.length
@@ -209,6 +246,7 @@ try {
   );
   Object.assign(report, {
     rows,
+    growth,
     precache,
     loads,
     taps: tapped,
@@ -254,9 +292,11 @@ try {
   }
 } finally {
   await server.close();
+  await normal?.server.close();
 }
 // A folder this run built is of no use after it; one handed in with --dist stays.
 if (!flags.dist) await rm(dir, { recursive: true, force: true });
+if (normal) await rm(normal.dir, { recursive: true, force: true });
 report.machine.loadAfter = loadavg();
 await writeFile(join(ROOT, "bench.json"), JSON.stringify(report, null, 2) + "\n");
 log(

@@ -28,3 +28,18 @@ export function floorRow(
   limit?: number,
 ): Row;
 export function table(rows: readonly Row[]): string;
+
+export interface GrowthRow {
+  name: string;
+  normal: number | undefined;
+  doubled: number | undefined;
+  growth: number | undefined;
+  target: number;
+  pass: boolean | undefined;
+}
+
+export function growthRows(
+  pairs: readonly { name: string; normal: number | undefined; doubled: number | undefined }[],
+  limit: number,
+): GrowthRow[];
+export function growthTable(rows: readonly GrowthRow[]): string;

@@ -31,6 +31,9 @@ export function row(name, values, unit, limit) {
   };
 }
 
+// A ratio is judged as printed, to two decimals: 1.4049 passes ≤ 1.40.
+const atMost = (value, limit) => Math.round(value * 100) <= Math.round(limit * 100);
+
 /**
  * A figure beside its floor, measured in the same run: the ratio is the figure's median over
  * the floor's, and `limit` its target (the ratio at most this).
@@ -45,7 +48,7 @@ export function floorRow(name, values, floorValues, unit, limit) {
     ratio,
     target: limit,
     targetUnit: "×",
-    pass: limit === undefined || ratio === undefined ? undefined : ratio <= limit,
+    pass: limit === undefined || ratio === undefined ? undefined : atMost(ratio, limit),
   };
 }
 
@@ -67,6 +70,45 @@ export function table(rows) {
     "floor" in r ? show(r.floor, r.unit) : "",
     "floor" in r ? show(r.ratio, "×") : "",
     r.target === undefined ? "" : `≤ ${show(r.target, r.targetUnit ?? r.unit)}`,
+    r.pass === undefined ? "" : r.pass ? "pass" : "MISS",
+  ]);
+  const widths = head.map((_, i) => Math.max(...[head, ...body].map((cells) => cells[i].length)));
+  const line = (cells) =>
+    cells
+      .map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i])))
+      .join("  ")
+      .trimEnd();
+  return [line(head), ...body.map(line)].join("\n");
+}
+
+/**
+ * How much each ratio grew from the normal page to the doubled one, measured in the same run:
+ * `pairs` are { name, normal, doubled } ratios, `limit` the most either may grow.
+ */
+export function growthRows(pairs, limit) {
+  return pairs.map(({ name, normal, doubled }) => {
+    const growth = normal === undefined || doubled === undefined ? undefined : doubled - normal;
+    return {
+      name,
+      normal,
+      doubled,
+      growth,
+      target: limit,
+      pass: growth === undefined ? undefined : atMost(growth, limit),
+    };
+  });
+}
+
+/** The growth rows as an aligned text table. */
+export function growthTable(rows) {
+  const signed = (v) => (v === undefined ? "—" : `${v >= 0 ? "+" : "−"}${Math.abs(v).toFixed(2)}`);
+  const head = ["", "normal", "doubled", "growth", "target", ""];
+  const body = rows.map((r) => [
+    r.name,
+    show(r.normal, "×"),
+    show(r.doubled, "×"),
+    signed(r.growth),
+    `≤ +${r.target.toFixed(2)}`,
     r.pass === undefined ? "" : r.pass ? "pass" : "MISS",
   ]);
   const widths = head.map((_, i) => Math.max(...[head, ...body].map((cells) => cells[i].length)));

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { floorRow, row, table } from "./stats.mjs";
+import { floorRow, growthRows, growthTable, row, table } from "./stats.mjs";
 
 describe("a figure beside its floor", () => {
   it.each([
     // figure samples, floor samples, target, ratio, verdict
     [[60, 70, 80], [50, 50, 50], 1.4, 1.4, true],
+    [[60, 70.2, 80], [50, 50, 50], 1.4, 1.404, true],
     [[60, 71, 80], [50, 50, 50], 1.4, 1.42, false],
     [[100, undefined, 90], [40, 50, 60], 1.4, 1.9, false],
   ])("%j over %j against ≤ %s is %s", (values, floor, target, ratio, pass) => {
@@ -33,5 +34,33 @@ describe("the table", () => {
     const end = (line: string, text: string) => line.indexOf(text) + text.length;
     expect(end(lines[2]!, "75 ms")).toBe(end(lines[0]!, "median"));
     expect(end(lines[2]!, "1.50×")).toBe(end(lines[0]!, "ratio"));
+  });
+});
+
+describe("growth from the normal page to the doubled one", () => {
+  it.each([
+    [1.3, 1.4, true],
+    [2.33, 2.43, true],
+    [1.3, 1.41, false],
+    // A doubled page that came out faster passes, and shows as a fall.
+    [1.5, 1.2, true],
+  ])("%s → %s: %s", (normal, doubled, pass) => {
+    const [r] = growthRows([{ name: "tap", normal, doubled }], 0.1);
+    expect(r!.growth).toBeCloseTo(doubled - normal);
+    expect(r!.pass).toBe(pass);
+  });
+
+  it("prints the sign of the change and no verdict for a lost ratio", () => {
+    const lines = growthTable(
+      growthRows(
+        [
+          { name: "Река", normal: 1.5, doubled: 1.2 },
+          { name: "Пруд", normal: 1.5, doubled: undefined },
+        ],
+        0.1,
+      ),
+    ).split("\n");
+    expect(lines[1]).toMatch(/^Река +1\.50× +1\.20× +−0\.30 +≤ \+0\.10 +pass$/);
+    expect(lines[2]).toMatch(/^Пруд +1\.50× +— +— +≤ \+0\.10$/);
   });
 });
