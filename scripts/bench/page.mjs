@@ -316,7 +316,8 @@ function bytesOf(requests) {
   let wire = 0;
   for (const r of requests.values()) {
     wire += r.wire;
-    if (r.type === "Script" || r.type === "Stylesheet") code += r.body;
+    // The page counts whole: its script stands inside it, beside a little markup.
+    if (r.type === "Document" || r.type === "Script" || r.type === "Stylesheet") code += r.body;
   }
   return { code, wire, requests: requests.size };
 }

@@ -128,7 +128,12 @@ try {
 
   const of = (list, key) => list.map((m) => m?.[key]);
   const rows = [
-    row("JS + CSS of the first load, gzip", of(loads.bytes, "code"), "KB", TARGETS.firstLoadCode),
+    row(
+      "JS + CSS of the first load (page with its script), gzip",
+      of(loads.bytes, "code"),
+      "KB",
+      TARGETS.firstLoadCode,
+    ),
     row("first view downloads, all bytes", of(loads.bytes, "wire"), "KB"),
     row(`service worker precache, ${precache.files.length} files, raw`, [precache.bytes], "KB"),
     floorRow(
