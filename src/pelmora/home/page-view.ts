@@ -10,7 +10,7 @@ import {
   type FishingRecommendation,
   type SeasonRow,
 } from "../../almetra/index.ts";
-import { afterPaint } from "../state/after-paint.ts";
+import { whenIdle } from "../state/after-paint.ts";
 import type { HomeFields } from "./page-state.ts";
 import { skyOfDay, type SkyOfDay } from "./sky-of-day.ts";
 
@@ -96,10 +96,7 @@ class SkyDays {
 }
 
 // Work for after the frame; none where there are no frames (the flows' tests in Node).
-const afterFrame =
-  typeof requestAnimationFrame === "function"
-    ? (task: () => void) => void afterPaint(task)
-    : () => {};
+const afterFrame = typeof requestAnimationFrame === "function" ? whenIdle : () => {};
 
 interface Forecast {
   readonly recommendations: readonly FishingRecommendation[];
