@@ -17,7 +17,7 @@ export interface StaticServer {
   origin: string;
   url: string;
   missing: string[];
-  addPage(path: string, html: string): void;
+  addPage(path: string, body: string, type?: string): void;
   refuse(path: string): void;
   deploy(dir: string): void;
   close(): Promise<void>;

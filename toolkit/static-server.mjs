@@ -98,8 +98,8 @@ export async function serve(
       let data, type, gzip, cacheControl;
       if (page !== undefined) {
         gzip = accepts;
-        data = gzip ? gzipSync(page, { level: 9 }) : Buffer.from(page);
-        type = TYPES[".html"];
+        data = gzip ? gzipSync(page.body, { level: 9 }) : Buffer.from(page.body);
+        type = page.type;
         cacheControl = "no-cache";
       } else {
         const inside = url.pathname.startsWith(mount) && !refused.has(url.pathname);
@@ -139,9 +139,9 @@ export async function serve(
     url: `${origin}${mount}`,
     /** Paths under the mount that were asked for and not there (refused ones included). */
     missing,
-    /** Serves `html` at `path` (an absolute URL path) from memory. */
-    addPage(path, html) {
-      extra.set(path, html);
+    /** Serves `body` at `path` (an absolute URL path) from memory, as HTML unless `type` says. */
+    addPage(path, body, type = TYPES[".html"]) {
+      extra.set(path, { body, type });
     },
     /** Answers 404 for `path` (an absolute URL path), as a host missing that file would. */
     refuse(path) {

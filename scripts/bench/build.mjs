@@ -6,12 +6,16 @@ import { join } from "node:path";
 
 export const ROOT = new URL("../../", import.meta.url).pathname;
 
-/** Builds into a new temporary folder and returns its path. */
-export async function buildApp(log = console.log) {
+/**
+ * Builds into a new temporary folder and returns its path. `double`: the species reference and
+ * the year calendar twice as long (scripts/bench/double.config.ts), for the bench alone.
+ */
+export async function buildApp(log = console.log, { double = false } = {}) {
   const outDir = await mkdtemp(join(tmpdir(), "veltarin-bench-"));
-  log(`building into ${outDir}`);
+  log(`building into ${outDir}${double ? ", the reference and the calendar doubled" : ""}`);
   const vite = join(ROOT, "node_modules/.bin/vite");
   const args = ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"];
+  if (double) args.push("--config", join(ROOT, "scripts/bench/double.config.ts"));
   await new Promise((resolve, reject) => {
     const child = spawn(vite, args, { cwd: ROOT, stdio: "inherit" });
     child.on("error", reject);

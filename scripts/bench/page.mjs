@@ -1,11 +1,26 @@
 // Loads and taps of the built app in Chromium at phone size, with a 4× slower CPU.
 import { PHONE } from "../../toolkit/chromium.mjs";
 import { CPU_SLOWDOWN, SLOW_4G } from "./conditions.mjs";
-import { probe } from "./probe.mjs";
+import { MONTHS_GENITIVE, probeScript } from "./probe.mjs";
 
 /** The river's reference shows this many tiles on the finished page. */
 export const RIVER_TILES = 16;
 export const STATIC_COPY_PATH = "/static-copy.html";
+/** The static copy behind the plainest worker, in a folder of its own. */
+export const REPEAT_FLOOR_PATH = "/static/";
+
+// What every context gets: the tiles a complete page shows, and a hook run on each new context
+// before anything loads in it (`kind` is "app" or "floor").
+const setup = { tiles: RIVER_TILES, context: undefined };
+
+/**
+ * `tiles`: the river's tiles on a complete page; `context(context, kind)`: run on every browser
+ * context the bench makes, before its first page.
+ */
+export function configurePages({ tiles = RIVER_TILES, context } = {}) {
+  setup.tiles = tiles;
+  setup.context = context;
+}
 
 const LOAD_TIMEOUT = 30_000;
 const OFFLINE = { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
@@ -24,9 +39,12 @@ async function withTimeout(promise, ms, what) {
   }
 }
 
-async function newContext(browser, serviceWorkers) {
+async function newContext(browser, serviceWorkers, kind) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers });
-  await context.addInitScript(probe, RIVER_TILES);
+  await context.addInitScript({
+    content: probeScript({ tiles: setup.tiles, months: MONTHS_GENITIVE }),
+  });
+  await setup.context?.(context, kind);
   return context;
 }
 
@@ -100,8 +118,8 @@ async function loadAndMeasure(page, url) {
     })
     .catch(() => undefined);
   return page.evaluate(() => {
-    const { fcp, complete, completeDom } = window.__bench;
-    return { fcp, complete, completeDom };
+    const { fcp, complete, completeDom, otherDay } = window.__bench;
+    return { fcp, complete, completeDom, otherDay };
   });
 }
 
@@ -116,6 +134,72 @@ async function staticCopy(page) {
     for (const el of root.querySelectorAll(dropped)) el.remove();
     return `<!doctype html>\n${root.outerHTML}`;
   });
+}
+
+// The same copy from its own folder: a base element keeps the build's relative paths working.
+const inFolder = (copy) => copy.replace(/<head([^>]*)>/, '<head$1><base href="../">');
+
+/** Every same-origin file the loaded page names: its own URL, links, pictures, CSS url()s. */
+function filesNamed(page) {
+  return page.evaluate(() => {
+    const urls = new Set([location.href]);
+    const add = (url, base = document.baseURI) => {
+      const u = new URL(url, base);
+      u.hash = "";
+      if (u.origin === location.origin) urls.add(u.href);
+    };
+    for (const el of document.querySelectorAll("link[href]")) add(el.getAttribute("href"));
+    for (const el of document.querySelectorAll("img[src]")) add(el.getAttribute("src"));
+    for (const el of document.querySelectorAll("[srcset]")) {
+      for (const part of el.getAttribute("srcset").split(",")) {
+        const url = part.trim().split(/\s+/)[0];
+        if (url) add(url);
+      }
+    }
+    for (const sheet of document.styleSheets) {
+      let rules;
+      try {
+        rules = [...sheet.cssRules];
+      } catch {
+        continue;
+      }
+      for (const rule of rules) {
+        for (const m of rule.cssText.matchAll(/url\("?([^")]+)"?\)/g)) {
+          if (!m[1].startsWith("data:")) add(m[1], sheet.href ?? document.baseURI);
+        }
+      }
+    }
+    return [...urls];
+  });
+}
+
+// The plainest worker that keeps a page offline: everything cached at install, cache first.
+const plainWorker = (files) => `const FILES = ${JSON.stringify(files)};
+addEventListener("install", (e) => e.waitUntil(caches.open("copy").then((c) => c.addAll(FILES)).then(() => skipWaiting())));
+addEventListener("activate", (e) => e.waitUntil(clients.claim()));
+addEventListener("fetch", (e) => e.respondWith(caches.match(e.request).then((hit) => hit ?? fetch(e.request))));
+`;
+
+/**
+ * Serves the static copy of the page `page` shows at `STATIC_COPY_PATH`, and again in
+ * `REPEAT_FLOOR_PATH` with the plainest worker beside it, which caches the copy and every file
+ * it names.
+ */
+async function serveCopies(browser, server, page) {
+  const copy = await staticCopy(page);
+  server.addPage(STATIC_COPY_PATH, copy);
+  server.addPage(REPEAT_FLOOR_PATH, inFolder(copy));
+  const context = await newContext(browser, "block", "floor");
+  let files;
+  try {
+    const tab = await context.newPage();
+    await tab.goto(new URL(REPEAT_FLOOR_PATH, server.url).href, { waitUntil: "load" });
+    files = await filesNamed(tab);
+  } finally {
+    await context.close();
+  }
+  server.addPage(`${REPEAT_FLOOR_PATH}sw.js`, plainWorker(files), "text/javascript; charset=utf-8");
+  return files;
 }
 
 async function waitForWorker(page) {
@@ -138,35 +222,25 @@ async function waitForWorker(page) {
  * service worker, interleaved with cold loads of the static copy so noise hits both alike.
  */
 export async function measureLoads(browser, server, runs, log) {
-  const results = { first: [], repeat: [], staticCopy: [], bytes: [] };
-  let copyReady = false;
+  const results = { first: [], repeat: [], staticCopy: [], repeatFloor: [], bytes: [] };
   for (let run = 0; run < runs; run++) {
-    const context = await newContext(browser, "allow");
+    const context = await newContext(browser, "allow", "app");
     try {
       const first = await newPage(context, SLOW_4G);
       const cold = await loadAndMeasure(first.page, server.url);
       await first.traffic.idle(1000);
       results.first.push(cold);
       results.bytes.push(bytesOf(first.traffic.requests));
-      if (!copyReady) {
-        server.addPage(STATIC_COPY_PATH, await staticCopy(first.page));
-        copyReady = true;
+      if (results.floorFiles === undefined) {
+        results.floorFiles = await serveCopies(browser, server, first.page);
       }
       await waitForWorker(first.page);
-      await first.page.close();
-
-      // Opening the app again, as from the home screen, with no network at all.
-      await context.setOffline(true);
-      const again = await newPage(context, OFFLINE);
-      const warm = await loadAndMeasure(again.page, server.url);
-      const served = [...again.traffic.requests.values()];
-      warm.fromWorker = served.length > 0 && served.every((r) => r.fromServiceWorker);
-      results.repeat.push(warm);
+      results.repeat.push(await repeatVisit(context, first, server.url));
     } finally {
       await context.close();
     }
 
-    const plain = await newContext(browser, "block");
+    const plain = await newContext(browser, "block", "floor");
     try {
       const copy = await newPage(plain, SLOW_4G);
       results.staticCopy.push(
@@ -175,13 +249,55 @@ export async function measureLoads(browser, server, runs, log) {
     } finally {
       await plain.close();
     }
+
+    const behindWorker = await newContext(browser, "allow", "floor");
+    try {
+      const url = new URL(REPEAT_FLOOR_PATH, server.url).href;
+      const first = await newPage(behindWorker, undefined);
+      await first.page.goto(url, { waitUntil: "load", timeout: LOAD_TIMEOUT });
+      await withTimeout(
+        first.page.evaluate(async (scope) => {
+          await navigator.serviceWorker.register(`${scope}sw.js`, { scope });
+          await navigator.serviceWorker.ready;
+        }, REPEAT_FLOOR_PATH),
+        LOAD_TIMEOUT,
+        "the static copy's worker installed",
+      );
+      results.repeatFloor.push(await repeatVisit(behindWorker, first, url));
+    } finally {
+      await behindWorker.close();
+    }
+
     const last = (list) => list[list.length - 1].complete.toFixed(0);
     log(
-      `  load ${run + 1}/${runs}: first ${last(results.first)} ms, ` +
-        `repeat ${last(results.repeat)} ms, static copy ${last(results.staticCopy)} ms`,
+      `  load ${run + 1}/${runs}: first ${last(results.first)} ms ` +
+        `(static copy ${last(results.staticCopy)} ms), ` +
+        `repeat ${last(results.repeat)} ms (floor ${last(results.repeatFloor)} ms)`,
     );
   }
   return results;
+}
+
+// Offline first: a worker stopped before the context goes offline leaves it unable to open tabs.
+async function goOfflineWorkerStopped(context, first) {
+  await context.setOffline(true);
+  await first.cdp.send("ServiceWorker.enable");
+  await first.cdp.send("ServiceWorker.stopAllWorkers");
+  await first.page.close();
+}
+
+/**
+ * Opening a page again, as from the home screen, with no network at all: the worker that the
+ * first visit `first` left is stopped, so it starts cold as after a while away, and the page
+ * opens in a new tab.
+ */
+async function repeatVisit(context, first, url) {
+  await goOfflineWorkerStopped(context, first);
+  const again = await newPage(context, OFFLINE);
+  const warm = await loadAndMeasure(again.page, url);
+  const served = [...again.traffic.requests.values()];
+  warm.fromWorker = served.length > 0 && served.every((r) => r.fromServiceWorker);
+  return warm;
 }
 
 function bytesOf(requests) {
@@ -194,22 +310,25 @@ function bytesOf(requests) {
   return { code, wire, requests: requests.size };
 }
 
+const WATERS = ["Река", "Озеро", "Пруд", "Водохр."];
+const DAY_LABEL = "Следующий день";
+const REGION_LABEL = "Регион";
+
 /** The controls measured, each found as a person finds it. */
 export function tapTargets(page) {
-  const waters = ["Река", "Озеро", "Пруд", "Водохр."];
   return {
     day: {
-      label: "Следующий день",
-      locator: page.getByRole("button", { name: "Следующий день", exact: true }),
+      label: DAY_LABEL,
+      locator: page.getByRole("button", { name: DAY_LABEL, exact: true }),
     },
-    waters: waters.map((name) => ({
+    waters: WATERS.map((name) => ({
       label: name,
       locator: page
         .getByRole("group", { name: "Водоём" })
         .getByRole("button", { name, exact: true }),
       fallback: page.getByRole("button", { name, exact: true }),
     })),
-    region: { label: "Регион", locator: page.locator("button.region-chip") },
+    region: { label: REGION_LABEL, locator: page.locator("button.region-chip") },
   };
 }
 
@@ -218,9 +337,18 @@ async function locate(target) {
   return target.locator.first();
 }
 
-/** A page loaded on loopback, settled, ready for taps. */
+async function controlsOf(page) {
+  const targets = tapTargets(page);
+  return {
+    day: await locate(targets.day),
+    waters: await Promise.all(targets.waters.map(locate)),
+    region: await locate(targets.region),
+  };
+}
+
+/** The app loaded on loopback, settled, ready for taps. */
 export async function openForTaps(browser, server) {
-  const context = await newContext(browser, "block");
+  const context = await newContext(browser, "block", "app");
   const { page, cdp } = await newPage(context, undefined);
   await loadAndMeasure(page, server.url);
   // The first position lookup ends at once without permission; let it, so it changes nothing later.
@@ -231,6 +359,49 @@ export async function openForTaps(browser, server) {
   await settle(page);
   await sleep(300);
   return { context, page, cdp };
+}
+
+/**
+ * The tap floor: the static copy with one click listener that changes one digit of the first
+ * number on the screen, the least a tap can show.
+ */
+export async function openFloorForTaps(browser, server) {
+  const context = await newContext(browser, "block", "floor");
+  const { page, cdp } = await newPage(context, undefined);
+  await loadAndMeasure(page, new URL(STATIC_COPY_PATH, server.url).href);
+  await page.evaluate(listenForDigit);
+  await settle(page);
+  await sleep(300);
+  return { context, page, cdp };
+}
+
+// Runs in the page. The number is looked for again only once the one found has left the screen.
+function listenForDigit() {
+  const onScreen = (node) => {
+    const box = node.parentElement?.getBoundingClientRect();
+    return (
+      box !== undefined &&
+      box.width > 0 &&
+      box.bottom > 0 &&
+      box.top < innerHeight &&
+      node.parentElement.checkVisibility()
+    );
+  };
+  const firstNumber = () => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (/\d/.test(node.data) && onScreen(node)) return node;
+    }
+    return undefined;
+  };
+  let shown = firstNumber();
+  if (shown === undefined) throw new Error("the static copy shows no number");
+  addEventListener("click", () => {
+    if (!onScreen(shown)) shown = firstNumber() ?? shown;
+    const text = shown.data;
+    const at = text.search(/\d/);
+    shown.data = text.slice(0, at) + ((Number(text[at]) + 1) % 10) + text.slice(at + 1);
+  });
 }
 
 // Two frames and a pause: what the last tap started has been painted and reported.
@@ -309,64 +480,77 @@ async function closeSheet(page) {
 }
 
 /**
- * `taps` taps on each control. The water chips are tapped in turn so every tap changes the
- * choice; the region sheet is closed with Escape after each tap, outside the measured time.
+ * `taps` taps on each control, each tap made on every side in turn (the app, then its floor),
+ * so noise hits both alike. The water chips are tapped in turn so every tap changes the choice;
+ * the region sheet is closed with Escape after each tap, outside the measured time. A side is
+ * { page, cdp, prefix (before each label in a trace), sheet (whether the region chip opens one),
+ * record(label, sample) }.
  */
-export async function measureTaps(browser, server, taps, log) {
-  const { context, page, cdp } = await openForTaps(browser, server);
-  const targets = tapTargets(page);
-  const results = {};
-  const record = (label, sample) => {
-    (results[label] ??= []).push(sample);
-  };
-  try {
-    const day = await locate(targets.day);
-    for (let i = 0; i < taps; i++)
-      record(targets.day.label, await tap(page, cdp, day, targets.day.label));
-    log(`  taps: ${targets.day.label} done`);
-
-    const waters = await Promise.all(targets.waters.map(locate));
-    // The river is chosen at the start: begin with the next one, so each tap changes the choice.
-    for (let i = 0; i < taps; i++) {
-      for (let w = 1; w <= waters.length; w++) {
-        const k = w % waters.length;
-        const label = targets.waters[k].label;
-        record(label, await tap(page, cdp, waters[k], label));
+async function tapAll(sides, taps, { measure = false, log = () => undefined } = {}) {
+  for (const side of sides) side.controls = await controlsOf(side.page);
+  const each = async (pick, label, closes = false) => {
+    for (const side of sides) {
+      const { page, cdp } = side;
+      const sample = await tap(page, cdp, pick(side.controls), side.prefix + label, measure);
+      side.record?.(label, sample);
+      if (closes && side.sheet) {
+        await closeSheet(page);
+        await settle(page);
       }
     }
-    log(`  taps: water chips done`);
-
-    const region = await locate(targets.region);
-    for (let i = 0; i < taps; i++) {
-      record(targets.region.label, await tap(page, cdp, region, targets.region.label));
-      await closeSheet(page);
-      await settle(page);
+  };
+  for (let i = 0; i < taps; i++) await each((c) => c.day, DAY_LABEL);
+  log(`  taps: ${DAY_LABEL} done`);
+  // The river is chosen at the start: begin with the next one, so each tap changes the choice.
+  for (let i = 0; i < taps; i++) {
+    for (let w = 1; w <= WATERS.length; w++) {
+      const k = w % WATERS.length;
+      await each((c) => c.waters[k], WATERS[k]);
     }
-    log(`  taps: region chip done`);
+  }
+  log(`  taps: water chips done`);
+  for (let i = 0; i < taps; i++) await each((c) => c.region, REGION_LABEL, true);
+  log(`  taps: region chip done`);
+}
+
+/** `taps` taps on each control of the app and of its floor, alternating: samples by label. */
+export async function measureTaps(browser, server, taps, log) {
+  const results = { app: {}, floor: {} };
+  const recorder = (into) => (label, sample) => (into[label] ??= []).push(sample);
+  const app = await openForTaps(browser, server);
+  try {
+    const floor = await openFloorForTaps(browser, server);
+    try {
+      await tapAll(
+        [
+          { ...app, prefix: "", sheet: true, record: recorder(results.app) },
+          { ...floor, prefix: "floor: ", sheet: false, record: recorder(results.floor) },
+        ],
+        taps,
+        { log },
+      );
+    } finally {
+      await floor.context.close();
+    }
   } finally {
-    await context.close();
+    await app.context.close();
   }
   return results;
 }
 
-/** A few taps of each control, for a trace; each tap leaves a user-timing measure behind. */
-export async function tapsForTrace(page, cdp, count) {
-  const targets = tapTargets(page);
-  const day = await locate(targets.day);
-  for (let i = 0; i < count; i++) await tap(page, cdp, day, targets.day.label, true);
-  const waters = await Promise.all(targets.waters.map(locate));
-  for (let i = 0; i < count; i++) {
-    for (let w = 1; w <= waters.length; w++) {
-      const k = w % waters.length;
-      await tap(page, cdp, waters[k], targets.waters[k].label, true);
-    }
-  }
-  const region = await locate(targets.region);
-  for (let i = 0; i < count; i++) {
-    await tap(page, cdp, region, targets.region.label, true);
-    await closeSheet(page);
-    await settle(page);
-  }
+/**
+ * A few taps of each control on the app and on its floor, alternating, for a trace; each tap
+ * leaves a user-timing measure behind (the floor's labelled "floor: …").
+ */
+export async function tapsForTrace(app, floor, count) {
+  await tapAll(
+    [
+      { ...app, prefix: "", sheet: true },
+      { ...floor, prefix: "floor: ", sheet: false },
+    ],
+    count,
+    { measure: true },
+  );
 }
 
 /**
@@ -374,13 +558,12 @@ export async function tapsForTrace(page, cdp, count) {
  * offline inside `record`. Measures from the navigation to the DOM moment and to the frame after.
  */
 export async function repeatVisitForTrace(browser, server, record) {
-  const context = await newContext(browser, "allow");
+  const context = await newContext(browser, "allow", "app");
   try {
     const first = await newPage(context, undefined);
     await loadAndMeasure(first.page, server.url);
     await waitForWorker(first.page);
-    await first.page.close();
-    await context.setOffline(true);
+    await goOfflineWorkerStopped(context, first);
     const { page } = await newPage(context, OFFLINE);
     await record(page, async () => {
       const { completeDom, complete } = await loadAndMeasure(page, server.url);

@@ -1,14 +1,71 @@
-// Runs in the page before any of its own scripts (an init script): it must not close over
-// anything, and it keeps its own work to a query per DOM change so it barely shows in what it
-// measures. All times are performance.now() values: ms since the navigation started.
-export function probe(tilesForRiver) {
-  // Complete: the reference card is on the page with every tile the river shows (tiles of
-  // species living elsewhere are there too, hidden).
-  const isComplete = () => {
-    const panel = document.querySelector("section.ref-panel");
-    if (panel === null) return false;
-    return panel.querySelectorAll("details.tile:not([hidden])").length >= tilesForRiver;
-  };
+// Runs in the page before any of its own scripts (an init script, from `probeScript`): it keeps
+// its own work to a few queries per DOM change so it barely shows in what it measures. All times
+// are performance.now() values: ms since the navigation started.
+
+/** The header's months, as the app writes a date ("20 декабря 2026 года"), January first. */
+export const MONTHS_GENITIVE = [
+  "января",
+  "февраля",
+  "марта",
+  "апреля",
+  "мая",
+  "июня",
+  "июля",
+  "августа",
+  "сентября",
+  "октября",
+  "ноября",
+  "декабря",
+];
+
+// The three functions below are copied into the page as their source text: each may use only
+// its arguments, the page's globals and the others.
+
+/** The day header's date text, or undefined while there is no header. */
+export function dayShown(doc) {
+  return doc.querySelector("section.day .day-date h2")?.textContent?.trim();
+}
+
+/** What the day header says on `now`'s local day (the browser's time zone). */
+export function todayText(now, months) {
+  return `${now.getDate()} ${months[now.getMonth()]} ${now.getFullYear()} года`;
+}
+
+/**
+ * Complete: the reference with every tile the river shows (tiles of species living elsewhere
+ * are there too, hidden), and the first screen showing the present day: today's date in the
+ * header, the day's species section with its cards or its empty line, the sun and moon times.
+ * A page rendered ahead of time counts only once it shows the day it was opened on.
+ */
+export function pageComplete(doc, now, { tiles, months }) {
+  const panel = doc.querySelector("section.ref-panel");
+  if (panel === null) return false;
+  if (panel.querySelectorAll("details.tile:not([hidden])").length < tiles) return false;
+  if (dayShown(doc) !== todayText(now, months)) return false;
+  const headings = [...doc.querySelectorAll("h2")];
+  const titled = (text) => headings.find((h) => h.textContent?.trim() === text);
+  // The cards follow the section's title, possibly inside a list of their own.
+  const species = titled("Клёв в этот день")?.closest(".section-title")?.nextElementSibling;
+  const cards = "article.rec, .empty-day";
+  if (species == null || !(species.matches(cards) || species.querySelector(cards) !== null)) {
+    return false;
+  }
+  const sky = titled("Солнце и луна")?.closest("section")?.textContent ?? "";
+  return /\d{1,2}:\d{2}|Полярн/.test(sky);
+}
+
+/** The init script: the probe with the completion test, for `options` ({ tiles, months }). */
+export function probeScript(options) {
+  return `(() => {
+${dayShown}
+${todayText}
+${pageComplete}
+(${probe})(${JSON.stringify(options)}, { dayShown, todayText, pageComplete });
+})();`;
+}
+
+export function probe(options, { dayShown, todayText, pageComplete }) {
+  const isComplete = () => pageComplete(document, new Date(), options);
 
   // The end of the frame that shows a change: rAF runs at the start of the rendering update,
   // and a task posted from it runs only once that update (style, layout, paint, commit) is done.
@@ -27,6 +84,8 @@ export function probe(tilesForRiver) {
     completeDom: undefined,
     complete: undefined,
     completed: new Promise((resolve) => (markComplete = resolve)),
+    /** The first date the header showed before completion that was not today, if any. */
+    otherDay: undefined,
     events: [],
     tap: undefined,
     /** Set by the bench before a tap: the next pointerdown starts a measured tap. */
@@ -74,12 +133,17 @@ export function probe(tilesForRiver) {
   );
 
   new MutationObserver(() => {
-    if (state.completeDom === undefined && isComplete()) {
-      state.completeDom = performance.now();
-      afterNextFrame().then((end) => {
-        state.complete = end;
-        markComplete(end);
-      });
+    if (state.completeDom === undefined) {
+      if (isComplete()) {
+        state.completeDom = performance.now();
+        afterNextFrame().then((end) => {
+          state.complete = end;
+          markComplete(end);
+        });
+      } else if (state.otherDay === undefined) {
+        const shown = dayShown(document);
+        if (shown && shown !== todayText(new Date(), options.months)) state.otherDay = shown;
+      }
     }
     const tap = state.tap;
     if (tap !== undefined && tap.changed === undefined) {

@@ -1,8 +1,13 @@
 // `npm run bench`: builds the app into a folder of its own, serves it on loopback as a static
-// host does, and measures bytes, loads and taps in Chromium at phone size with a 4× slower CPU.
+// host does, and measures bytes, loads and taps in Chromium at phone size with a 4× slower CPU,
+// each beside its floor measured in the same run: the page's static copy (first visit), that
+// copy behind the plainest worker (repeat visit), a tap on that copy changing one digit (taps).
 // Flags: --runs N (page loads per condition), --taps N (taps per control), --lighthouse,
 // --trace (traces of a few taps and a repeat visit, summarised), --dist DIR (a build already
-// made, measured as it is).
+// made, measured as it is), --double (a build of its own with the species reference and the
+// year calendar twice as long), --weather (installs scripts/bench/weather-stub.mjs on every
+// browser context).
+import { existsSync } from "node:fs";
 import { rm, writeFile } from "node:fs/promises";
 import { cpus, loadavg } from "node:os";
 import { join, resolve } from "node:path";
@@ -13,31 +18,36 @@ import { LAUNCH_ARGS, findChromium } from "../../toolkit/chromium.mjs";
 import { ROOT, buildApp, precacheManifest } from "./build.mjs";
 import { lighthouseLines, runLighthouse } from "./lighthouse.mjs";
 import {
+  RIVER_TILES,
+  configurePages,
   measureLoads,
   measureTaps,
+  openFloorForTaps,
   openForTaps,
   repeatVisitForTrace,
   tapsForTrace,
 } from "./page.mjs";
 import { serve } from "../../toolkit/static-server.mjs";
-import { row, table } from "./stats.mjs";
+import { floorRow, row, table } from "./stats.mjs";
 import { LOAD_TRACE_PATH, TRACE_PATH, recordTrace, summarizeTrace, traceTable } from "./trace.mjs";
 
+// Medians; the ratios are to the floor of the same run.
 const TARGETS = {
   firstLoadCode: 40 * 1024,
-  firstComplete: 1000,
-  repeatComplete: 300,
-  staticRatio: 1.5,
-  tap: 50,
+  firstRatio: 1.35,
+  repeatRatio: 1.2,
+  tapRatio: 1.4,
 };
 
 const { values: flags } = parseArgs({
   options: {
     runs: { type: "string", default: "5" },
-    taps: { type: "string", default: "90" },
+    taps: { type: "string", default: "45" },
     lighthouse: { type: "boolean", default: false },
     trace: { type: "boolean", default: false },
     dist: { type: "string" },
+    double: { type: "boolean", default: false },
+    weather: { type: "boolean", default: false },
   },
 });
 const count = (text, name) => {
@@ -47,9 +57,26 @@ const count = (text, name) => {
 };
 const runs = count(flags.runs, "runs");
 const taps = count(flags.taps, "taps");
+if (flags.double && flags.dist) {
+  throw new Error("--double builds the page from the source itself: it cannot measure --dist");
+}
 const log = (line) => console.log(line);
 
-const dir = flags.dist ? resolve(flags.dist) : await buildApp(log);
+// Another part of the bench may stand in for outside services; it is set up on every context.
+let setupContext;
+if (flags.weather) {
+  const stub = new URL("./weather-stub.mjs", import.meta.url);
+  if (!existsSync(stub)) throw new Error("--weather needs scripts/bench/weather-stub.mjs");
+  const { installWeatherStub } = await import(stub.href);
+  setupContext = (context, kind) => installWeatherStub(context, kind);
+}
+configurePages({ tiles: flags.double ? 2 * RIVER_TILES : RIVER_TILES, context: setupContext });
+
+const mode = flags.double
+  ? "doubled: the species reference and the year calendar twice as long (a build of the bench)"
+  : "normal";
+log(`mode: ${mode}${flags.weather ? ", with the weather stub" : ""}`);
+const dir = flags.dist ? resolve(flags.dist) : await buildApp(log, { double: flags.double });
 log(sizeLines(dir).join("\n"));
 const precache = await precacheManifest(dir);
 const server = await serve(dir);
@@ -64,57 +91,122 @@ const report = {
   date: new Date().toISOString(),
   chromium: browser.version(),
   machine: { cpus: cpus().length, loadBefore: loadavg() },
+  mode: { double: flags.double, weather: flags.weather, dist: flags.dist },
   runs,
   tapsPerControl: taps,
   targets: TARGETS,
 };
 try {
-  log(`page loads: ${runs} each, first visit over slow 4G, repeat visit offline, static copy`);
+  log(
+    `page loads: ${runs} each, first visit over slow 4G beside the static copy, ` +
+      "repeat visit offline beside the static copy behind the plainest worker",
+  );
   const loads = await measureLoads(browser, server, runs, log);
-  log(`taps: ${taps} on each control`);
+  log(`taps: ${taps} on each control, each beside the same tap on the static copy`);
   const tapped = await measureTaps(browser, server, taps, log);
 
-  const of = (list, key) => list.map((m) => m[key]);
-  const ratios = loads.first.map((m, i) => m.complete / loads.staticCopy[i].complete);
+  const of = (list, key) => list.map((m) => m?.[key]);
   const rows = [
     row("JS + CSS of the first load, gzip", of(loads.bytes, "code"), "KB", TARGETS.firstLoadCode),
     row("first view downloads, all bytes", of(loads.bytes, "wire"), "KB"),
     row(`service worker precache, ${precache.files.length} files, raw`, [precache.bytes], "KB"),
-    row("first visit, slow 4G: first contentful paint", of(loads.first, "fcp"), "ms"),
-    row(
+    floorRow(
+      "first visit, slow 4G: first contentful paint",
+      of(loads.first, "fcp"),
+      of(loads.staticCopy, "fcp"),
+      "ms",
+    ),
+    floorRow(
       "first visit, slow 4G: page complete",
       of(loads.first, "complete"),
+      of(loads.staticCopy, "complete"),
       "ms",
-      TARGETS.firstComplete,
+      TARGETS.firstRatio,
     ),
-    row("  in the DOM, before its frame", of(loads.first, "completeDom"), "ms"),
-    row("repeat visit, offline: first contentful paint", of(loads.repeat, "fcp"), "ms"),
-    row(
+    floorRow(
+      "  in the DOM, before its frame",
+      of(loads.first, "completeDom"),
+      of(loads.staticCopy, "completeDom"),
+      "ms",
+    ),
+    floorRow(
+      "repeat visit, offline: first contentful paint",
+      of(loads.repeat, "fcp"),
+      of(loads.repeatFloor, "fcp"),
+      "ms",
+    ),
+    floorRow(
       "repeat visit, offline: page complete",
       of(loads.repeat, "complete"),
+      of(loads.repeatFloor, "complete"),
       "ms",
-      TARGETS.repeatComplete,
+      TARGETS.repeatRatio,
     ),
-    row("  in the DOM, before its frame", of(loads.repeat, "completeDom"), "ms"),
-    row("static copy, slow 4G: first contentful paint", of(loads.staticCopy, "fcp"), "ms"),
-    row("static copy, slow 4G: page complete", of(loads.staticCopy, "complete"), "ms"),
-    row("  in the DOM, before its frame", of(loads.staticCopy, "completeDom"), "ms"),
-    row("app complete / static copy complete", ratios, "×", TARGETS.staticRatio),
+    floorRow(
+      "  in the DOM, before its frame",
+      of(loads.repeat, "completeDom"),
+      of(loads.repeatFloor, "completeDom"),
+      "ms",
+    ),
   ];
   const missed = [];
-  for (const [label, samples] of Object.entries(tapped)) {
-    const seen = samples.filter((s) => s !== undefined);
-    if (seen.length < samples.length) missed.push(`${label}: ${samples.length - seen.length}`);
-    rows.push(row(`tap ${label} → next frame`, of(seen, "frame"), "ms", TARGETS.tap));
-    rows.push(row(`  Event Timing, pointerup/click`, of(seen, "eventTiming"), "ms"));
+  for (const [label, samples] of Object.entries(tapped.app)) {
+    const floor = tapped.floor[label] ?? [];
+    for (const [side, list] of [
+      ["app", samples],
+      ["floor", floor],
+    ]) {
+      const lost = list.filter((s) => s === undefined).length;
+      if (lost) missed.push(`${label} (${side}): ${lost}`);
+    }
+    rows.push(
+      floorRow(
+        `tap ${label} → next frame`,
+        of(samples, "frame"),
+        of(floor, "frame"),
+        "ms",
+        TARGETS.tapRatio,
+      ),
+    );
+    rows.push(
+      floorRow(
+        `  Event Timing, pointerup/click`,
+        of(samples, "eventTiming"),
+        of(floor, "eventTiming"),
+        "ms",
+      ),
+    );
   }
   log("");
+  log(`mode: ${mode}`);
   log(table(rows));
+  log("floor: the same figure for the static copy (first visit, taps) or for that copy behind");
+  log(
+    "the plainest worker (repeat visit), in the same run; ratio: median over the floor's median.",
+  );
   log("Event Timing reports from 16 ms up: a tap without an entry counts as 16 ms.");
   if (missed.length) log(`taps that changed nothing on the page (left out): ${missed.join(", ")}`);
   if (!loads.repeat.every((m) => m.fromWorker)) {
     log("note: some repeat visits were not served wholly by the service worker");
   }
+  if (!loads.repeatFloor.every((m) => m.fromWorker)) {
+    log("note: some repeat visits of the floor were not served wholly by its worker");
+  }
+  const otherDay = loads.first.concat(loads.repeat).filter((m) => m.otherDay !== undefined);
+  if (otherDay.length) {
+    log(
+      `DEFECT: ${otherDay.length} loads showed another day before today ` +
+        `(${[...new Set(otherDay.map((m) => m.otherDay))].join(", ")})`,
+    );
+  }
+  const verdicts = rows.filter((r) => r.pass !== undefined);
+  const misses = verdicts.filter((r) => !r.pass);
+  log(
+    misses.length
+      ? `targets: ${verdicts.length - misses.length} of ${verdicts.length} pass; missed: ` +
+          misses.map((r) => r.name.trim()).join(", ")
+      : `targets: all ${verdicts.length} pass`,
+  );
   Object.assign(report, {
     rows,
     precache,
@@ -124,13 +216,18 @@ try {
 
   if (flags.trace) {
     log("");
-    log("tracing a few taps of each control, then a repeat visit…");
-    const { context, page, cdp } = await openForTaps(browser, server);
+    log("tracing a few taps of each control on the app and on its floor, then a repeat visit…");
+    const app = await openForTaps(browser, server);
     let events;
     try {
-      events = await recordTrace(browser, page, () => tapsForTrace(page, cdp, 5));
+      const floor = await openFloorForTaps(browser, server);
+      try {
+        events = await recordTrace(browser, app.page, () => tapsForTrace(app, floor, 5));
+      } finally {
+        await floor.context.close();
+      }
     } finally {
-      await context.close();
+      await app.context.close();
     }
     let loadEvents = [];
     await repeatVisitForTrace(browser, server, async (tab, run) => {

@@ -20,15 +20,32 @@ export function worst(values) {
  */
 export function row(name, values, unit, limit) {
   const m = median(values);
-  const w = worst(values);
   return {
     name,
     unit,
     samples: values.filter((v) => Number.isFinite(v)).length,
     median: m,
-    worst: w,
+    worst: worst(values),
     target: limit,
     pass: limit === undefined || m === undefined ? undefined : m <= limit,
+  };
+}
+
+/**
+ * A figure beside its floor, measured in the same run: the ratio is the figure's median over
+ * the floor's, and `limit` its target (the ratio at most this).
+ */
+export function floorRow(name, values, floorValues, unit, limit) {
+  const m = median(values);
+  const floor = median(floorValues);
+  const ratio = m === undefined || floor === undefined || floor <= 0 ? undefined : m / floor;
+  return {
+    ...row(name, values, unit),
+    floor,
+    ratio,
+    target: limit,
+    targetUnit: "×",
+    pass: limit === undefined || ratio === undefined ? undefined : ratio <= limit,
   };
 }
 
@@ -40,14 +57,16 @@ function show(value, unit) {
   return String(value);
 }
 
-/** The rows as an aligned text table. */
+/** The rows as an aligned text table; rows with a floor show it and the ratio. */
 export function table(rows) {
-  const head = ["", "median", "worst", "target", ""];
+  const head = ["", "median", "worst", "floor", "ratio", "target", ""];
   const body = rows.map((r) => [
     r.name,
     show(r.median, r.unit),
     show(r.worst, r.unit),
-    r.target === undefined ? "" : `≤ ${show(r.target, r.unit)}`,
+    "floor" in r ? show(r.floor, r.unit) : "",
+    "floor" in r ? show(r.ratio, "×") : "",
+    r.target === undefined ? "" : `≤ ${show(r.target, r.targetUnit ?? r.unit)}`,
     r.pass === undefined ? "" : r.pass ? "pass" : "MISS",
   ]);
   const widths = head.map((_, i) => Math.max(...[head, ...body].map((cells) => cells[i].length)));
