@@ -172,7 +172,7 @@ export class DialogRegionSheet implements RegionSheet {
     else if (!event.shiftKey && at === rows.length - 1) next = first;
     if (next === undefined) return;
     event.preventDefault();
-    next.focus({ preventScroll: true });
+    next.focus();
   };
 
   // Focus that lands on the page beneath (a screen reader's, say) comes back to the sheet.
@@ -180,7 +180,7 @@ export class DialogRegionSheet implements RegionSheet {
     const dialog = this.dialog;
     if (dialog === undefined || !(event.target instanceof Node) || dialog.contains(event.target))
       return;
-    this.rows()[0]?.focus({ preventScroll: true });
+    this.rows()[0]?.focus();
   };
 
   // A tap on the scrim closes the sheet, but not the second tap of the double tap that opened it.
