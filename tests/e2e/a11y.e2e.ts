@@ -110,7 +110,10 @@ describe("structure", () => {
     const outside = await page.evaluate(
       () =>
         [...document.body.querySelectorAll("#app > *")].filter(
-          (el) => !["HEADER", "MAIN", "DIALOG"].includes(el.tagName),
+          // The region sheet's scrim holds no content.
+          (el) =>
+            !["HEADER", "MAIN", "DIALOG"].includes(el.tagName) &&
+            !(el.matches(".sheet-scrim[aria-hidden='true']") && el.childNodes.length === 0),
         ).length,
     );
     expect(outside).toBe(0);

@@ -117,7 +117,7 @@ describe("region sheet", () => {
     const { page } = await app.open();
     await lookupDone(page);
     await openSheet(page);
-    // Past the first 300 ms, in which the backdrop ignores the second tap of a double tap.
+    // Past the first 300 ms, in which the scrim ignores the second tap of a double tap.
     await page.waitForTimeout(300);
     await page.mouse.click(180, 60);
     await sheet(page).waitFor({ state: "hidden" });

@@ -66,6 +66,26 @@ describe("focus in the region sheet", () => {
     expect(ring).toEqual([true, "solid", true]);
   });
 
+  it("keeps Tab inside the sheet: round from either end, and back in from a tap on its handle", async () => {
+    const { page } = await app.open();
+    await openWithoutFocus(page);
+    const last = regionPresets[regionPresets.length - 1]!.name;
+    await page.keyboard.press("Shift+Tab");
+    expect(await focused(page)).toBe(last);
+    // The row reached is scrolled into the sheet's view.
+    const shown = await page.evaluate(() => {
+      const box = document.activeElement!.getBoundingClientRect();
+      const list = document.querySelector(".sheet-list")!.getBoundingClientRect();
+      return box.top >= list.top && box.bottom <= list.bottom;
+    });
+    expect(shown).toBe(true);
+    await page.keyboard.press("Tab");
+    expect(await focused(page)).toBe("Определить по GPS");
+    await page.locator(".sheet-handle").click();
+    await page.keyboard.press("Tab");
+    expect(await focused(page)).toBe("Определить по GPS");
+  });
+
   it("applies a city chosen with Tab and Enter: the chip and the zone follow", async () => {
     const { page } = await app.open();
     await spinner(page).waitFor({ state: "detached" });
@@ -92,7 +112,7 @@ describe("focus in the region sheet", () => {
     ],
     ["Escape", (page) => page.keyboard.press("Escape")],
     ["the back action", (page) => page.goBack()],
-    // Past the first 300 ms, in which the backdrop ignores the second tap of a double tap.
+    // Past the first 300 ms, in which the scrim ignores the second tap of a double tap.
     ["a tap outside", (page) => page.waitForTimeout(300).then(() => page.mouse.click(180, 60))],
     ["a drag down", dragHandleDown],
   ])("returns to the region chip after closing by %s", async (_, close) => {

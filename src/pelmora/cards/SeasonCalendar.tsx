@@ -128,53 +128,64 @@ function LegendView() {
 // Never changes: built once, never diffed again.
 const Legend = memo(LegendView);
 
+interface CardProps {
+  calendar: readonly SeasonRow[];
+  water: WaterType;
+  zone: ClimateZone;
+  month: number;
+  rowsShown: boolean;
+}
+
+// Built only when what it shows changes: a water tap reaches it once, a frame after the tap,
+// rather than once at the tap for the same place and again after it.
+const Card = memo(({ calendar, water, zone, month, rowsShown }: CardProps) => (
+  <section class="season-calendar">
+    <SectionTitle title="Календарь клёва" />
+    <div class="card season-calendar-card">
+      <p class="season-calendar-place t-body-m">{`${water.label} · ${zone.label}`}</p>
+      <table class="season-calendar-table t-body-s" aria-label="Календарь клёва">
+        <colgroup>
+          <col class="season-calendar-names" />
+          {monthLetters.map((_, i) => (
+            <col key={i} class={i === month ? "season-calendar-now" : undefined} />
+          ))}
+        </colgroup>
+        <thead>
+          <tr>
+            <td class="season-calendar-corner" />
+            {monthLetters.map((letter, i) => (
+              <th
+                key={i}
+                scope="col"
+                class="season-calendar-month"
+                aria-label={monthNames[i]}
+                aria-current={i === month ? "date" : undefined}
+              >
+                {letter}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        {rowsShown && <Body calendar={calendar} />}
+      </table>
+      <Legend />
+    </div>
+  </section>
+));
+
 /**
  * The year at a glance: species down the side, months across. The rows change with the water
  * and the zone only; a new month moves just the header's mark and the column's highlight.
  */
 export function SeasonCalendar(props: SeasonCalendarProps) {
-  const { month } = props;
   // New rows follow a frame after the tap: when the table sits near the screen, laying it out
   // again would otherwise hold back the frame that shows the new cards.
   const place = useMemo(
     () => ({ calendar: props.calendar, water: props.water, zone: props.zone }),
     [props.calendar, props.water, props.zone],
   );
-  const { calendar, water, zone } = useAfterPaint(place);
+  const shown = useAfterPaint(place);
   // Below the first screen: its rows need not delay the page's first frame.
-  const painted = useAfterFirstPaint();
-  return (
-    <section class="season-calendar">
-      <SectionTitle title="Календарь клёва" />
-      <div class="card season-calendar-card">
-        <p class="season-calendar-place t-body-m">{`${water.label} · ${zone.label}`}</p>
-        <table class="season-calendar-table t-body-s" aria-label="Календарь клёва">
-          <colgroup>
-            <col class="season-calendar-names" />
-            {monthLetters.map((_, i) => (
-              <col key={i} class={i === month ? "season-calendar-now" : undefined} />
-            ))}
-          </colgroup>
-          <thead>
-            <tr>
-              <td class="season-calendar-corner" />
-              {monthLetters.map((letter, i) => (
-                <th
-                  key={i}
-                  scope="col"
-                  class="season-calendar-month"
-                  aria-label={monthNames[i]}
-                  aria-current={i === month ? "date" : undefined}
-                >
-                  {letter}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          {painted && <Body calendar={calendar} />}
-        </table>
-        <Legend />
-      </div>
-    </section>
-  );
+  const rowsShown = useAfterFirstPaint();
+  return <Card {...shown} month={props.month} rowsShown={rowsShown} />;
 }

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { skyDay, type SkyDay, type TimeWindow } from "../../almetra/index.ts";
-import { SunMoonCard, offsetText } from "./SunMoonCard.tsx";
+import { SunMoonCard, clockText, dayClock, offsetText } from "./SunMoonCard.tsx";
 
 afterEach(cleanup);
 
@@ -119,5 +119,60 @@ describe("SunMoonCard", () => {
     [-180, "UTC-3"],
   ])("writes an offset of %d minutes as %s", (minutes, text) => {
     expect(offsetText(minutes)).toBe(text);
+  });
+});
+
+describe("the card's height from day to day", () => {
+  it.each([
+    ["one major and no minor period", [win("04:10", "06:10")], [], [1]],
+    ["one of each", [win("04:10", "06:10")], [win("15:00", "16:00")], [1, 1]],
+    [
+      "two of each",
+      [win("04:10", "06:10"), win("16:35", "18:35")],
+      [win("09:00", "10:00"), win("21:00", "22:00")],
+      [0, 0],
+    ],
+  ])("keeps room for a second period on a day with %s", (_, majorPeriods, minorPeriods, rooms) => {
+    const { container } = render(
+      <SunMoonCard
+        sky={{ ...base, majorPeriods, minorPeriods }}
+        timeZone={zone}
+        showZone={false}
+      />,
+    );
+    const periods = [...container.querySelectorAll("p")].filter((p) =>
+      /периоды \d/.test(p.textContent ?? ""),
+    );
+    expect(periods.map((p) => p.querySelectorAll(".sky-room[aria-hidden='true']").length)).toEqual(
+      rooms,
+    );
+  });
+});
+
+describe("dayClock", () => {
+  // Every ten minutes from an hour before the day to an hour after it, each nudged by 29 s and
+  // 31 s so the rounding to the minute shows, read both ways.
+  const readings = (year: number, month: number, day: number, timeZone: string) => {
+    const sky = skyDay(year, month, day, 55, 13, timeZone);
+    const clock = dayClock(sky, timeZone);
+    const out: [string, string][] = [];
+    for (let t = sky.dayStart.getTime() - 3_600_000; t < sky.dayEnd.getTime() + 3_600_000;) {
+      t += 600_000;
+      for (const nudge of [29_000, 31_000]) {
+        const instant = new Date(t + nudge);
+        out.push([clock(instant), clockText(instant, timeZone)]);
+      }
+    }
+    return out;
+  };
+
+  it.each([
+    ["an ordinary day", 2025, 6, 14, "Europe/Berlin"],
+    ["the day the clocks go forward", 2025, 3, 30, "Europe/Berlin"],
+    ["the day the clocks go back", 2025, 10, 26, "Europe/Berlin"],
+    ["a day at a half-hour offset", 2025, 6, 14, "Asia/Kolkata"],
+  ])("reads %s as the zone's own clock does", (_, year, month, day, timeZone) => {
+    const both = readings(year, month, day, timeZone);
+    expect(both.map(([fast]) => fast)).toEqual(both.map(([, slow]) => slow));
   });
 });

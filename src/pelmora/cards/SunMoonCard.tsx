@@ -13,11 +13,29 @@ export interface SunMoonCardProps {
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");
+const minuteMs = 60_000;
+const dayMs = 86_400_000;
 
 /** "04:07": the instant rounded to the nearest minute, on the clock of `timeZone`. */
 export function clockText(instant: Date, timeZone: string): string {
   const minute = minuteOfDay(instant, timeZone);
   return `${pad(Math.floor(minute / 60))}:${pad(minute % 60)}`;
+}
+
+/**
+ * The clock of the card's day: a day of 24 hours keeps one offset from its midnight to the next,
+ * so its times need no zone lookup each; a clock-change day and times outside the day get one.
+ */
+export function dayClock(sky: SkyDay, timeZone: string): (instant: Date) => string {
+  const start = sky.dayStart.getTime();
+  const end = sky.dayEnd.getTime();
+  const oneOffset = end - start === dayMs;
+  return (instant) => {
+    const rounded = Math.round(instant.getTime() / minuteMs) * minuteMs;
+    if (!oneOffset || rounded < start || rounded >= end) return clockText(instant, timeZone);
+    const minute = (rounded - start) / minuteMs;
+    return `${pad(Math.floor(minute / 60))}:${pad(minute % 60)}`;
+  };
 }
 
 /** "UTC+5", "UTC+5:30", "UTC-3". */
@@ -27,8 +45,12 @@ export function offsetText(minutes: number): string {
   return `UTC${minutes < 0 ? "-" : "+"}${Math.floor(whole / 60)}${rest === 0 ? "" : `:${pad(rest)}`}`;
 }
 
-/** One line of the card; each piece keeps to one line, the separators between them may wrap. */
-function Line(props: { lead?: string; pieces: string[]; separator: string; class?: string }) {
+/**
+ * One line of the card; each piece keeps to one line, the separators between them may wrap.
+ * `room` pieces take their room even when fewer are shown, so that a day with one period wraps
+ * as a day with two does and the card keeps its height from day to day.
+ */
+function Line(props: { lead?: string; pieces: string[]; separator: string; room?: number }) {
   const parts: ComponentChild[] = props.lead === undefined ? [] : [props.lead];
   props.pieces.forEach((piece, i) => {
     if (i > 0) parts.push(props.separator);
@@ -38,16 +60,20 @@ function Line(props: { lead?: string; pieces: string[]; separator: string; class
       </span>,
     );
   });
-  return <p class={props.class ?? "t-body-m"}>{parts}</p>;
+  for (let i = props.pieces.length; i < (props.room ?? 0); i++) {
+    parts.push(<span class="sky-room" aria-hidden="true" key={`room${i}`} />);
+  }
+  return <p class="t-body-m">{parts}</p>;
 }
 
 /** The day's sun and moon times on the place's clock, with the solunar periods. */
 export function SunMoonCard({ sky, timeZone, showZone }: SunMoonCardProps) {
-  const time = (instant: Date | undefined) =>
-    instant === undefined ? "—" : clockText(instant, timeZone);
+  const clock = dayClock(sky, timeZone);
+  const time = (instant: Date | undefined) => (instant === undefined ? "—" : clock(instant));
   const span = (w: TimeWindow) => `${time(w.start)}–${time(w.end)}`;
+  // Most days have two periods of each kind.
   const windows = (lead: string, list: readonly TimeWindow[]) =>
-    list.length > 0 && <Line lead={`${lead} `} pieces={list.map(span)} separator=", " />;
+    list.length > 0 && <Line lead={`${lead} `} pieces={list.map(span)} separator=", " room={2} />;
 
   return (
     <section class="card card-body sky" aria-labelledby="sky-title">

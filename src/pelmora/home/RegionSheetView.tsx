@@ -14,7 +14,7 @@ export function presetLine(preset: RegionPreset): string {
 
 type Drag = ReturnType<DialogRegionSheet["dragFrom"]>;
 
-/** The modal list of regions; `sheet` opens it and hands the chosen row to the page. */
+/** The modal list of regions over its scrim; `sheet` opens it and hands the chosen row to the page. */
 export function RegionSheetView({ sheet }: { sheet: DialogRegionSheet }) {
   const rowsReady = useAfterFirstPaint();
   const list = useRef<HTMLDivElement>(null);
@@ -69,39 +69,43 @@ export function RegionSheetView({ sheet }: { sheet: DialogRegionSheet }) {
   };
 
   return (
-    <dialog class="sheet" aria-label="Выбор региона" ref={(el) => sheet.attach(el)}>
-      <div
-        class="sheet-handle"
-        aria-hidden="true"
-        onPointerDown={onHandleDown}
-        onPointerMove={onHandleMove}
-        onPointerUp={onHandleUp}
-        onPointerCancel={onHandleUp}
-      >
-        <span />
-      </div>
-      <div class="sheet-list" ref={list}>
-        <button type="button" class="sheet-row" onClick={() => sheet.choose(gpsChoice)}>
-          <Icon path={mdiCrosshairsGps} size={24} class="sheet-row-icon" />
-          <span class="t-title-m">Определить по GPS</span>
-        </button>
-        <hr class="divider" />
-        {/* The closed sheet's rows are built just after the page's first frame, not before it. */}
-        {rowsReady &&
-          regionPresets.map((preset) => (
-            <button
-              type="button"
-              class="sheet-row"
-              key={preset.name}
-              onClick={() => sheet.choose(preset)}
-            >
-              <span class="sheet-row-text">
-                <span class="t-title-m">{preset.name}</span>
-                <span class="t-body-m sheet-row-second">{presetLine(preset)}</span>
-              </span>
-            </button>
-          ))}
-      </div>
-    </dialog>
+    <>
+      <dialog class="sheet" aria-label="Выбор региона" ref={(el) => sheet.attach(el)}>
+        <div
+          class="sheet-handle"
+          aria-hidden="true"
+          onPointerDown={onHandleDown}
+          onPointerMove={onHandleMove}
+          onPointerUp={onHandleUp}
+          onPointerCancel={onHandleUp}
+        >
+          <span />
+        </div>
+        <div class="sheet-list" ref={list}>
+          <button type="button" class="sheet-row" onClick={() => sheet.choose(gpsChoice)}>
+            <Icon path={mdiCrosshairsGps} size={24} class="sheet-row-icon" />
+            <span class="t-title-m">Определить по GPS</span>
+          </button>
+          <hr class="divider" />
+          {/* The closed sheet's rows are built just after the page's first frame, not before it. */}
+          {rowsReady &&
+            regionPresets.map((preset) => (
+              <button
+                type="button"
+                class="sheet-row"
+                key={preset.name}
+                onClick={() => sheet.choose(preset)}
+              >
+                <span class="sheet-row-text">
+                  <span class="t-title-m">{preset.name}</span>
+                  <span class="t-body-m sheet-row-second">{presetLine(preset)}</span>
+                </span>
+              </button>
+            ))}
+        </div>
+      </dialog>
+      {/* Over the page while the sheet is open: it takes the taps outside the sheet. */}
+      <div class="sheet-scrim" aria-hidden="true" ref={(el) => sheet.attachScrim(el)} />
+    </>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from "@testing-library/preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { WaterType } from "../../almetra/index.ts";
 import { WaterChips } from "./WaterChips.tsx";
 
@@ -21,4 +21,13 @@ describe("WaterChips", () => {
       );
     },
   );
+
+  it("hands on a tap on another water, and nothing for the chosen one", () => {
+    const onChoose = vi.fn();
+    render(<WaterChips water={WaterType.lake} onChoose={onChoose} />);
+    fireEvent.click(screen.getByRole("button", { name: WaterType.lake.shortLabel }));
+    expect(onChoose).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole("button", { name: WaterType.pond.shortLabel }));
+    expect(onChoose.mock.calls).toEqual([[WaterType.pond]]);
+  });
 });

@@ -7,7 +7,7 @@ export interface WaterChipsProps {
   onChoose: (water: WaterType) => void;
 }
 
-/** The four kinds of water; a tap on the chosen one keeps it chosen. */
+/** The four kinds of water; a tap on the chosen one keeps it chosen and changes nothing. */
 export function WaterChips({ water, onChoose }: WaterChipsProps) {
   return (
     <div class="water-chips" role="group" aria-label="Водоём">
@@ -19,7 +19,7 @@ export function WaterChips({ water, onChoose }: WaterChipsProps) {
             class="water-chip"
             key={kind.name}
             aria-pressed={chosen}
-            onClick={() => onChoose(kind)}
+            onClick={chosen ? undefined : () => onChoose(kind)}
           >
             <span class="chip water-chip-face">
               {chosen && <Icon path={mdiCheck} size={18} />}

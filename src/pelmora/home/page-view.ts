@@ -10,6 +10,7 @@ import {
   type FishingRecommendation,
   type SeasonRow,
 } from "../../almetra/index.ts";
+import { whenIdle } from "../state/after-paint.ts";
 import type { HomeFields } from "./fields.ts";
 import { skyOfDay, type SkyOfDay } from "./sky-of-day.ts";
 
@@ -43,6 +44,60 @@ class Kept<T> {
   }
 }
 
+type SkyFields = Pick<HomeFields, "date" | "lat" | "lon" | "timeZone">;
+
+// Today, the days either side and a few more the person stepped through.
+const keptSkies = 8;
+
+/**
+ * The sun and moon of the last few days and places shown, and of the days either side of the
+ * shown one, worked out after the frame: a step to the next day or back finds its sky made.
+ */
+class SkyDays {
+  private readonly days = new Map<string, SkyOfDay | undefined>();
+  private latest: SkyFields | undefined;
+  private pending = false;
+
+  constructor(
+    private readonly deviceZone: () => string,
+    private readonly later: (task: () => void) => void,
+  ) {}
+
+  get(fields: SkyFields): SkyOfDay | undefined {
+    const sky = this.find(fields);
+    this.latest = fields;
+    if (!this.pending) {
+      this.pending = true;
+      this.later(() => {
+        this.pending = false;
+        const shown = this.latest;
+        if (shown === undefined) return;
+        const { date } = shown;
+        for (const step of [1, -1]) {
+          const day = new Date(date.getFullYear(), date.getMonth(), date.getDate() + step, 12);
+          this.find({ ...shown, date: day });
+        }
+      });
+    }
+    return sky;
+  }
+
+  private find(fields: SkyFields): SkyOfDay | undefined {
+    const { date, lat, lon, timeZone } = fields;
+    const key = `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}|${lat}|${lon}|${timeZone}`;
+    const sky = this.days.has(key) ? this.days.get(key) : skyOfDay(fields, this.deviceZone());
+    // Most recently used last, so the first is the one to let go.
+    this.days.delete(key);
+    this.days.set(key, sky);
+    const oldest = this.days.keys().next();
+    if (this.days.size > keptSkies && oldest.done !== true) this.days.delete(oldest.value);
+    return sky;
+  }
+}
+
+// Work for after the frame; none where there are no frames (the flows' tests in Node).
+const afterFrame = typeof requestAnimationFrame === "function" ? whenIdle : () => {};
+
 interface Forecast {
   readonly recommendations: readonly FishingRecommendation[];
   readonly advice?: FishingAdvice;
@@ -53,7 +108,7 @@ interface Forecast {
  * the same, so a card is handed the very objects it had and need not be built again: the
  * forecast depends on the month, zone and water, the frost date on the year and zone, the moon
  * and the day length on the instant (and the latitude), the sun and moon times on the calendar
- * day and the place, the calendar on the zone and water.
+ * day and the place (a few of those are kept), the calendar on the zone and water.
  */
 export class HomeViewBuilder {
   private readonly forecast = new Kept<Forecast>();
@@ -64,16 +119,20 @@ export class HomeViewBuilder {
   private readonly moon = new Kept<FishingMoonNote>();
   private readonly frost = new Kept<Date>();
   private readonly daylight = new Kept<number>();
-  private readonly sky = new Kept<SkyOfDay | undefined>();
+  private readonly skies: SkyDays;
 
-  /** `deviceZone` is the phone's own time zone, for telling whether the place's clock differs. */
-  constructor(private readonly deviceZone: () => string) {}
+  /**
+   * `deviceZone` is the phone's own time zone, for telling whether the place's clock differs;
+   * `later` runs work that can wait until the frame is shown.
+   */
+  constructor(deviceZone: () => string, later: (task: () => void) => void = afterFrame) {
+    this.skies = new SkyDays(deviceZone, later);
+  }
 
   build(fields: HomeFields): HomeView {
-    const { date, water, zone, lat, lon, timeZone } = fields;
+    const { date, water, zone, lat } = fields;
     const year = date.getFullYear();
     const month = date.getMonth();
-    const day = `${year}-${month}-${date.getDate()}`;
     const forecast = this.forecast.get(`${month}|${zone.name}|${water.name}`, () => {
       const shared = this.graded.get(`${month}|${zone.name}`, () => new Map());
       const recommendations = Object.freeze(
@@ -87,9 +146,7 @@ export class HomeViewBuilder {
       const advice = adviceFor(recommendations);
       return advice === undefined ? { recommendations } : { recommendations, advice };
     });
-    const sky = this.sky.get(`${day}|${lat}|${lon}|${timeZone}`, () =>
-      skyOfDay(fields, this.deviceZone()),
-    );
+    const sky = this.skies.get(fields);
     return Object.freeze({
       ...forecast,
       moon: this.moon.get(String(date.getTime()), () => moonNoteFor(date)),

@@ -26,6 +26,8 @@ async function openSheet() {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  // A sheet left open would still answer the keyboard in the next test.
+  document.querySelectorAll("dialog").forEach((dialog) => dialog.close());
   document.body.replaceChildren();
 });
 
@@ -158,22 +160,76 @@ describe("closing", () => {
   });
 });
 
-describe("a click on the dialog element", () => {
-  // The sheet at its widest, 640 px, centred on a 1000 px screen and standing on its bottom.
-  const box = { left: 180, right: 820, top: 400, bottom: 780 };
+describe("a tap on the scrim", () => {
+  it.each([
+    ["within 300 ms of opening, the second tap of a double tap", 299, "stays open"],
+    ["after that", 300, "closes"],
+  ])("%s: %s", async (_, ms, outcome) => {
+    const scrim = document.body.appendChild(document.createElement("div"));
+    const now = vi.spyOn(performance, "now").mockReturnValue(1000);
+    const { dialog, sheet } = await openSheet();
+    sheet.attachScrim(scrim);
+    now.mockReturnValue(1000 + ms);
+    scrim.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(dialog.open).toBe(outcome === "stays open");
+  });
+});
+
+describe("the keyboard", () => {
+  /** An open sheet with three rows and a button on the page beneath. */
+  async function withRows() {
+    const opened = await openSheet();
+    const rows = ["GPS", "Москва", "Тверь"].map((name) => {
+      const row = opened.dialog.appendChild(document.createElement("button"));
+      row.className = "sheet-row";
+      row.textContent = name;
+      return row;
+    });
+    const beneath = document.body.insertBefore(document.createElement("button"), opened.dialog);
+    return { ...opened, rows, beneath };
+  }
+  const tab = (shiftKey = false) => {
+    const event = new KeyboardEvent("keydown", {
+      key: "Tab",
+      shiftKey,
+      bubbles: true,
+      cancelable: true,
+    });
+    (document.activeElement ?? document.body).dispatchEvent(event);
+    return event.defaultPrevented;
+  };
 
   it.each([
-    ["above the sheet", 500, 200, "closes"],
-    ["left of the sheet", 100, 600, "closes"],
-    ["right of the sheet", 900, 600, "closes"],
-    ["on the sheet's own padding", 500, 776, "stays open"],
-  ])("%s, at (%i, %i), %s", async (_, clientX, clientY, outcome) => {
+    ["Tab on the last row goes to the first", 2, false, 0],
+    ["Shift+Tab on the first row goes to the last", 0, true, 2],
+  ])("%s", async (_, from, shift, to) => {
+    const { rows } = await withRows();
+    rows[from]!.focus();
+    expect(tab(shift)).toBe(true);
+    expect(document.activeElement).toBe(rows[to]);
+  });
+
+  it("leaves Tab between the rows to the browser", async () => {
+    const { rows } = await withRows();
+    rows[0]!.focus();
+    expect(tab()).toBe(false);
+  });
+
+  it("brings focus that lands beneath back to the first row, and lets it go once closed", async () => {
+    const { dialog, rows, beneath, sheet } = await withRows();
+    beneath.focus();
+    expect(document.activeElement).toBe(rows[0]);
+    sheet.dismiss();
+    dialog.close();
+    beneath.focus();
+    expect(document.activeElement).toBe(beneath);
+  });
+
+  it("names the dialog modal and lets Escape reach it as a close request", async () => {
     const { dialog } = await openSheet();
-    // Past the moment after opening in which a second tap of the opener is ignored.
-    const later = performance.now() + 1000;
-    vi.spyOn(performance, "now").mockReturnValue(later);
-    dialog.getBoundingClientRect = () => ({ ...box, x: box.left, y: box.top }) as DOMRect;
-    dialog.dispatchEvent(new MouseEvent("click", { bubbles: true, clientX, clientY }));
-    expect(dialog.open).toBe(outcome === "stays open");
+    expect([dialog.getAttribute("aria-modal"), dialog.getAttribute("closedby")]).toEqual([
+      "true",
+      "closerequest",
+    ]);
   });
 });

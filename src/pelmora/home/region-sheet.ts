@@ -3,19 +3,24 @@ import type { RegionChoice, RegionSheet } from "./page-state.ts";
 // A pull of this many pixels, or a quick flick, closes the sheet.
 const dragCloseDistance = 96;
 const flickSpeed = 0.6; // px per ms
-// The second tap of a double tap on the chip lands on the backdrop of the sheet it opened.
-const backdropGraceMs = 300;
+// The second tap of a double tap on the chip lands on the scrim of the sheet it opened.
+const scrimGraceMs = 300;
 // Ends the slide even where its animation never reports an end (a hidden tab, say).
 const slideLimitMs = 1000;
 
 /**
- * The region sheet over a modal <dialog>. It opens with a history entry so the phone's back
- * action closes it, and takes that entry away again however else it closes. It answers as soon
- * as it is closed, but stays modal while it slides away: until it is gone, its backdrop and the
- * inert page beneath swallow taps, so a quick second tap on a row presses nothing below it.
+ * The region sheet over a <dialog> shown without `showModal()`: a modal dialog makes the whole
+ * page inert, and the browser styles every element of it again for that, on the tap that opens
+ * the sheet and on the one that closes it. The sheet is modal all the same: a scrim over the
+ * page takes the taps outside it, Tab and Shift+Tab go round its rows, Escape and the phone's
+ * close gesture reach it as `cancel`, and it is named as a modal dialog. It opens with a
+ * history entry so the phone's back action closes it, and takes that entry away again however
+ * else it closes. It answers as soon as it is closed, but stays open while it slides away: until
+ * it is gone, its scrim swallows taps, so a quick second tap on a row presses nothing below it.
  */
 export class DialogRegionSheet implements RegionSheet {
   private dialog: HTMLDialogElement | undefined;
+  private scrim: HTMLElement | undefined;
   private finish: ((value: RegionChoice | undefined) => void) | undefined;
   private chosen: RegionChoice | undefined;
   private closingByBack = false;
@@ -37,9 +42,19 @@ export class DialogRegionSheet implements RegionSheet {
     if (dialog === this.dialog) return;
     this.dialog = dialog ?? undefined;
     if (dialog === null) return;
+    // Escape and the system's close gesture send `cancel` to a dialog shown this way too.
+    dialog.setAttribute("closedby", "closerequest");
+    dialog.setAttribute("aria-modal", "true");
     dialog.addEventListener("close", this.onClose);
     dialog.addEventListener("cancel", this.onCancel);
-    dialog.addEventListener("click", this.onClick);
+  }
+
+  /** Connects the scrim over the page, shown while the dialog is open. */
+  attachScrim(scrim: HTMLElement | null): void {
+    if (scrim === this.scrim) return;
+    this.scrim?.removeEventListener("click", this.onScrimClick);
+    this.scrim = scrim ?? undefined;
+    scrim?.addEventListener("click", this.onScrimClick);
   }
 
   async open(): Promise<RegionChoice | undefined> {
@@ -52,8 +67,10 @@ export class DialogRegionSheet implements RegionSheet {
       this.closingByBack = false;
       this.history.pushState({ regionSheet: true }, "");
       window.addEventListener("popstate", this.onPopState);
+      document.addEventListener("keydown", this.onKeyDown);
+      document.addEventListener("focusin", this.onFocusIn);
       dialog.style.transform = "";
-      dialog.showModal();
+      dialog.show();
       this.openedAt = performance.now();
       // The first row rather than the scrolling list around it, which the dialog would pick.
       dialog.querySelector<HTMLElement>(".sheet-row")?.focus({ preventScroll: true });
@@ -115,6 +132,8 @@ export class DialogRegionSheet implements RegionSheet {
 
   // The dialog has closed: by the end of a slide, or by the browser itself.
   private onClose = () => {
+    document.removeEventListener("keydown", this.onKeyDown);
+    document.removeEventListener("focusin", this.onFocusIn);
     this.dialog?.classList.remove("sheet-closing");
     this.settle(undefined);
     this.opener()?.focus({ preventScroll: true });
@@ -134,18 +153,39 @@ export class DialogRegionSheet implements RegionSheet {
     this.history.back();
   }
 
-  // A click on the dialog element itself outside its box is a tap on the backdrop.
-  private onClick = (event: MouseEvent) => {
+  private rows(): HTMLElement[] {
+    return [...(this.dialog?.querySelectorAll<HTMLElement>(".sheet-row") ?? [])];
+  }
+
+  // Tab and Shift+Tab go round the rows, and from anywhere else into them.
+  private onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== "Tab" || event.altKey || event.ctrlKey || event.metaKey) return;
+    const rows = this.rows();
+    const first = rows[0];
+    const last = rows[rows.length - 1];
+    if (first === undefined || last === undefined) return;
+    const at = rows.indexOf(document.activeElement as HTMLElement);
+    let next: HTMLElement | undefined;
+    if (at === -1) next = event.shiftKey ? last : first;
+    else if (event.shiftKey && at === 0) next = last;
+    else if (!event.shiftKey && at === rows.length - 1) next = first;
+    if (next === undefined) return;
+    event.preventDefault();
+    next.focus();
+  };
+
+  // Focus that lands on the page beneath (a screen reader's, say) comes back to the sheet.
+  private onFocusIn = (event: FocusEvent) => {
     const dialog = this.dialog;
-    if (dialog === undefined || event.target !== dialog) return;
-    if (performance.now() - this.openedAt < backdropGraceMs) return;
-    const box = dialog.getBoundingClientRect();
-    const inside =
-      event.clientX >= box.left &&
-      event.clientX <= box.right &&
-      event.clientY >= box.top &&
-      event.clientY <= box.bottom;
-    if (!inside) this.dismiss();
+    if (dialog === undefined || !(event.target instanceof Node) || dialog.contains(event.target))
+      return;
+    this.rows()[0]?.focus();
+  };
+
+  // A tap on the scrim closes the sheet, but not the second tap of the double tap that opened it.
+  private onScrimClick = () => {
+    if (performance.now() - this.openedAt < scrimGraceMs) return;
+    this.dismiss();
   };
 
   /** Follows a downward drag that starts at `startY`: the sheet moves with it, then closes or springs back. */

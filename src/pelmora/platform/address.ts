@@ -10,7 +10,7 @@ export interface AddressBar {
 
 /**
  * The browser's address. A tap can change the state several times a frame, so the address is
- * written once, after the frame that shows the change. Whatever history step lands later (the
+ * written once, just after the frame that shows the change. Whatever history step lands later (the
  * region sheet takes its own entry away after a pick has already changed the state) gets the
  * latest query too, so the entry left showing always matches the page.
  */
@@ -43,8 +43,9 @@ export function browserAddress(win: Window = window): AddressBar {
       wanted = search;
       if (scheduled) return;
       scheduled = true;
-      // A task posted from the frame's callback runs once that frame is done.
-      win.requestAnimationFrame(() => win.setTimeout(write));
+      // Two tasks after the frame's callback: the frame is done by then, and so is what was
+      // waiting for it; writing the address takes a few milliseconds on a slow phone.
+      win.requestAnimationFrame(() => win.setTimeout(() => win.setTimeout(write)));
     },
     href: (search) => new URL(search === "" ? location.pathname : search, location.href).href,
   };

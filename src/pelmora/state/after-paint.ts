@@ -14,6 +14,17 @@ export function afterPaint(callback: () => void): () => void {
 }
 
 /**
+ * Calls `callback` once the next frame has been painted and the page has nothing else to do:
+ * for work ahead of need, which must hold back neither the frame nor what follows it.
+ */
+export function whenIdle(callback: () => void): void {
+  afterPaint(() => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(callback, { timeout: 1000 });
+    else setTimeout(callback);
+  });
+}
+
+/**
  * False for the first frame, true soon after it has been painted: for content that is not on
  * the first screen and need not delay it (a closed sheet's rows).
  */
