@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  addressIs,
   handleMouse,
   regionChip,
   screenshot,
@@ -129,6 +130,8 @@ describe("region sheet", () => {
   it("closes with nothing on the back action and stays on the page", async () => {
     const { page } = await app.open();
     await lookupDone(page);
+    // The address shows the page's query a moment after its first frame; the sheet comes after.
+    await addressIs(page, { w: "river" });
     const url = page.url();
     await openSheet(page);
     await page.goBack();

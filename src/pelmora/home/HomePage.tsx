@@ -10,6 +10,7 @@ import { SunMoonCard } from "../cards/SunMoonCard.tsx";
 import { Icon } from "../ui/Icon.tsx";
 import { memo } from "../ui/memo.ts";
 import { useOwnedState } from "../state/owned-state.ts";
+import { useAfterFirstPaint } from "../state/after-paint.ts";
 import type { AddressBar } from "../platform/address.ts";
 import type { Clock } from "../platform/clock.ts";
 import type { LocationService } from "../platform/location.ts";
@@ -65,6 +66,9 @@ export function HomePage(props: HomePageProps) {
     share: () => void state.share(),
   }));
 
+  // Until the first frame is painted the parts below the first screen skip layout; after it
+  // they are laid out as usual, so a tap never pays for a card coming into view.
+  const painted = useAfterFirstPaint();
   const fields = state.fields;
   const { recommendations, advice, moon, lastFrost, dayLength, sky, calendar } = state.view;
 
@@ -99,7 +103,7 @@ export function HomePage(props: HomePageProps) {
           {fields.locating ? "Определяем место" : ""}
         </span>
       </header>
-      <main class="page">
+      <main class={painted ? "page" : "page first-frame"}>
         <Location
           zone={fields.zone}
           lat={fields.lat}
