@@ -40,7 +40,7 @@ function renderPanel(stored: Record<string, boolean>) {
 }
 
 describe("WeatherPanel", () => {
-  it("shows the stored choice off, and loads the weather's own part once it is pressed", async () => {
+  it("shows the stored choice off, and asks for the weather once it is pressed", async () => {
     const { network, preferences, answer } = renderPanel({});
     fireEvent.click(await screen.findByRole("button", { name: "Показывать погоду" }));
     expect(screen.getByRole("status").textContent).toBe("Загружаем погоду…");

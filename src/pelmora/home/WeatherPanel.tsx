@@ -1,8 +1,8 @@
-import { useLayoutEffect, useState } from "preact/hooks";
+import { useLayoutEffect } from "preact/hooks";
 import { WeatherCard } from "../cards/WeatherCard.tsx";
-import { weatherKey } from "../platform/weather.ts";
-import type { WeatherDeps, WeatherStatus } from "./weather-state.ts";
-import { WeatherLive } from "./WeatherLive.tsx";
+import { WeatherDay } from "../cards/WeatherDay.tsx";
+import { useOwnedState } from "../state/owned-state.ts";
+import { WeatherState, type WeatherDeps } from "./weather-state.ts";
 
 export interface WeatherPanelProps {
   deps: WeatherDeps;
@@ -16,41 +16,23 @@ export interface WeatherPanelProps {
   date: Date;
 }
 
-const noop = () => {};
-
-const statuses: Record<"waiting" | "off", WeatherStatus> = {
-  waiting: { kind: "waiting" },
-  off: { kind: "off" },
-};
-
 /**
- * The weather card. Until the stored choice or a press switches the weather on, it shows that
- * choice alone, and nothing of the weather's state, requests or kept answers is set up.
+ * The weather card with its state and flows, following the page's place. Until the stored
+ * choice or a press switches the weather on, its state asks nothing and keeps nothing.
  */
 export function WeatherPanel(props: WeatherPanelProps) {
-  // What the stored choice says, and whether the person pressed «Показывать погоду».
-  const [choice, setChoice] = useState<"waiting" | "off" | "on" | "pressed">("waiting");
-  const { preferences } = props.deps;
-  useLayoutEffect(() => {
-    let shown = true;
-    void preferences
-      .open()
-      .then((handle) => handle.getBool(weatherKey))
-      .catch(() => undefined)
-      .then((on) => shown && setChoice((c) => (c === "waiting" ? (on ? "on" : "off") : c)));
-    return () => {
-      shown = false;
-    };
-  }, [preferences]);
-  if (choice === "on" || choice === "pressed") {
-    return <WeatherLive {...props} pressed={choice === "pressed"} />;
-  }
+  const { deps, lat, lon, timeZone, locating, date } = props;
+  const state = useOwnedState(() => new WeatherState(deps, { lat, lon, timeZone }, locating));
+  useLayoutEffect(
+    () => state.setPlace({ lat, lon, timeZone }, locating),
+    [state, lat, lon, timeZone, locating],
+  );
+  const { status } = state;
   return (
-    <WeatherCard
-      status={statuses[choice]}
-      onShow={() => setChoice("pressed")}
-      onHide={noop}
-      onRetry={noop}
-    />
+    <WeatherCard status={status} onShow={state.turnOn} onHide={state.turnOff} onRetry={state.retry}>
+      {status.kind === "shown" && (
+        <WeatherDay forecast={status.forecast} receivedAt={status.receivedAt} date={date} />
+      )}
+    </WeatherCard>
   );
 }
