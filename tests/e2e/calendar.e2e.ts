@@ -44,7 +44,7 @@ describe("the year's calendar", () => {
             ? el.textContent
             : el.matches("section.season-calendar")
               ? `calendar: ${[...el.children].map((c) => c.querySelector("h2")?.textContent ?? c.className).join(", ")}`
-              : el.tagName === "ARTICLE"
+              : el.matches(".recs")
                 ? "card"
                 : el.className,
         ),

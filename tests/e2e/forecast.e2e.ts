@@ -79,6 +79,44 @@ describe("the forecast of a day", () => {
     );
   });
 
+  it("shows the new water's cards on the screen in the tap's own frame, and the rest after it", async () => {
+    const { page, errors } = await openAt("2025-06-14T06:00:00+03:00");
+    const names = () => page.locator("article.rec h3").allTextContents();
+    const river = await names();
+    // The chips at the top of the screen, with several cards below them.
+    await page.locator(".water-chips").evaluate((el) => el.scrollIntoView({ block: "start" }));
+    await page.waitForTimeout(300);
+    const frame = await page.evaluate(
+      () =>
+        new Promise<{ onScreen: string[]; all: string[] }>((resolve) => {
+          const lake = [...document.querySelectorAll<HTMLElement>(".water-chip")].find(
+            (chip) => chip.textContent === "Озеро",
+          );
+          lake?.click();
+          // The frame the tap starts, before its paint.
+          requestAnimationFrame(() => {
+            const cards = [...document.querySelectorAll("article.rec")];
+            const name = (card: Element) => card.querySelector("h3")?.textContent ?? "";
+            resolve({
+              onScreen: cards
+                .filter((card) => card.getBoundingClientRect().top < innerHeight)
+                .map(name),
+              all: cards.map(name),
+            });
+          });
+        }),
+    );
+    const title = page.locator(".section-title").filter({ hasText: "Клёв в этот день" });
+    const count = Number((await title.innerText()).match(/(\d+) вид/)?.[1]);
+    await expect.poll(async () => (await names()).length).toBe(count);
+    const lake = await names();
+    expect(lake).not.toEqual(river);
+    expect(frame.onScreen.length).toBeGreaterThanOrEqual(2);
+    expect(frame.onScreen).toEqual(lake.slice(0, frame.onScreen.length));
+    expect(new Set(frame.all).size).toBe(frame.all.length);
+    expect(errors).toEqual([]);
+  });
+
   it("shows the day header: date, weekday, moon line and day length, and moves with its arrows", async () => {
     const { page } = await openAt("2025-06-14T06:00:00+03:00");
     const header = page.locator(".day");

@@ -52,18 +52,21 @@ describe("ReferencePanel", () => {
     expect(texts(panel, "details.tile:not([hidden]) .tile-name")).toEqual(names.split(", "));
   });
 
-  it("keeps every tile's open flag across water changes", () => {
+  it("keeps every tile's open flag across water changes", async () => {
     const { container, rerender } = render(<ReferencePanel water={WaterType.river} />);
     const pike = tileOf(container, "Щука")!;
     pike.open = true;
     tileOf(container, "Ёрш")!.open = true;
 
     rerender(<ReferencePanel water={WaterType.pond} />);
+    // The panel follows a change a frame later.
+    expect(tileOf(container, "Ёрш")).toBeDefined();
+    await waitFor(() => expect(tileOf(container, "Ёрш")).toBeUndefined());
     expect(tileOf(container, "Щука")).toBe(pike);
     expect(pike.open).toBe(true);
-    expect(tileOf(container, "Ёрш")).toBeUndefined();
 
     rerender(<ReferencePanel water={WaterType.river} />);
+    await waitFor(() => expect(tileOf(container, "Ёрш")).toBeDefined());
     expect(pike.open).toBe(true);
     // Ёрш left the list and comes back as the angler left it.
     expect(tileOf(container, "Ёрш")!.open).toBe(true);

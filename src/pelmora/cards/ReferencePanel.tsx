@@ -1,4 +1,5 @@
 import { speciesByName, type WaterType } from "../../almetra/index.ts";
+import { useAfterPaint } from "../state/after-paint.ts";
 import { memo } from "../ui/memo.ts";
 import { speciesCount } from "../text.ts";
 import { SpeciesTile } from "./SpeciesTile.tsx";
@@ -9,8 +10,7 @@ import "./reference.css";
 // its open flag.
 const Tile = memo(SpeciesTile);
 
-/** Every species of the water, by name, each as a tile; depends on the water alone. */
-export function ReferencePanel({ water }: { water: WaterType }) {
+const Panel = memo(({ water }: { water: WaterType }) => {
   const count = speciesByName.filter((species) => species.waters.includes(water)).length;
   return (
     <section class="card ref-panel">
@@ -20,4 +20,13 @@ export function ReferencePanel({ water }: { water: WaterType }) {
       ))}
     </section>
   );
+});
+
+/**
+ * Every species of the water, by name, each as a tile; depends on the water alone. Far below the
+ * chips, it follows a water tap a frame later, so the frame that shows the new cards compares
+ * none of its tiles.
+ */
+export function ReferencePanel(props: { water: WaterType }) {
+  return <Panel water={useAfterPaint(props.water)} />;
 }

@@ -11,6 +11,7 @@ import { Disclosure } from "../ui/Disclosure.tsx";
 import { Icon } from "../ui/Icon.tsx";
 import { monthShort } from "../text.ts";
 import { Fact } from "../ui/Fact.tsx";
+import { memo } from "../ui/memo.ts";
 import "./reference.css";
 
 interface Picture {
@@ -92,20 +93,23 @@ export function SpeciesTile({ species, hidden = false }: SpeciesTileProps) {
       class="tile"
       hidden={hidden}
       summaryClass="tile-head"
-      summary={
-        <>
-          {photo(smallPicture(species.id), 56, 56, 8)}
-          <span class="tile-titles">
-            <span class="tile-name t-title-m">{species.name}</span>
-            <span class="tile-sub t-body-s">{tileSubtitle(species)}</span>
-          </span>
-          <Icon path={mdiChevronDown} size={30} class="tile-arrow" />
-        </>
-      }
+      summary={<Head species={species} />}
       content={() => <TileBody species={species} />}
     />
   );
 }
+
+// Its own part, so a tile hidden or shown by a water tap compares its details element alone.
+const Head = memo(({ species }: { species: Species }) => (
+  <>
+    {photo(smallPicture(species.id), 56, 56, 8)}
+    <span class="tile-titles">
+      <span class="tile-name t-title-m">{species.name}</span>
+      <span class="tile-sub t-body-s">{tileSubtitle(species)}</span>
+    </span>
+    <Icon path={mdiChevronDown} size={30} class="tile-arrow" />
+  </>
+));
 
 function TileBody({ species }: { species: Species }) {
   const months = species.spawnMonths.map((month) => monthShort(month)).join(", ");

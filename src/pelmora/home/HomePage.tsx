@@ -3,7 +3,6 @@ import { useState } from "preact/hooks";
 import { AdviceCard } from "../cards/AdviceCard.tsx";
 import { DayHeader } from "../cards/DayHeader.tsx";
 import { LocationCard } from "../cards/LocationCard.tsx";
-import { RecommendationCard } from "../cards/RecommendationCard.tsx";
 import { ReferencePanel } from "../cards/ReferencePanel.tsx";
 import { SeasonCalendar } from "../cards/SeasonCalendar.tsx";
 import { SunMoonCard } from "../cards/SunMoonCard.tsx";
@@ -21,6 +20,7 @@ import { DialogRegionSheet } from "./region-sheet.ts";
 import { RegionSheetView } from "./RegionSheetView.tsx";
 import { SectionTitle } from "../ui/SectionTitle.tsx";
 import { ShareNote } from "./ShareNote.tsx";
+import { SpeciesCards } from "./SpeciesCards.tsx";
 import { WaterChips } from "./WaterChips.tsx";
 import { WeatherPanel } from "./WeatherPanel.tsx";
 import type { WeatherDeps } from "./weather-state.ts";
@@ -44,12 +44,66 @@ const Location = memo(LocationCard);
 const Day = memo(DayHeader);
 const SunMoon = memo(SunMoonCard);
 const Advice = memo(AdviceCard);
-const Recommendation = memo(RecommendationCard);
 const Calendar = memo(SeasonCalendar);
 const Reference = memo(ReferencePanel);
 const Chips = memo(WaterChips);
 const Sheet = memo(RegionSheetView);
 const Weather = memo(WeatherPanel);
+
+interface AppBarProps {
+  isLight: boolean;
+  onToggleTheme: () => void;
+  locating: boolean;
+  placeName: string;
+  onPick: () => void;
+}
+
+// The parts below change with few of the page's fields, or none: a tap compares only those.
+const Bar = memo(({ isLight, onToggleTheme, locating, placeName, onPick }: AppBarProps) => (
+  <header class="appbar">
+    <h1 class="appbar-title">Вельтарин</h1>
+    <button
+      type="button"
+      class="icon-button theme-switch"
+      title="Сменить тему"
+      aria-label="Сменить тему"
+      onClick={onToggleTheme}
+    >
+      <Icon path={isLight ? mdiWeatherNight : mdiWeatherSunny} size={30} />
+    </button>
+    <button
+      type="button"
+      class="chip region-chip"
+      aria-haspopup="dialog"
+      aria-busy={locating}
+      onClick={onPick}
+    >
+      {locating ? (
+        <span class="spinner" role="progressbar" aria-label="Определяем место" />
+      ) : (
+        <Icon path={mdiMapMarker} size={18} />
+      )}
+      <span class="chip-label">{placeName}</span>
+    </button>
+    <span class="visually-hidden" role="status">
+      {locating ? "Определяем место" : ""}
+    </span>
+  </header>
+));
+
+const SpeciesTitle = memo(({ count }: { count: number }) => (
+  <SectionTitle
+    title="Клёв в этот день"
+    trailing={<span class="t-body-m">{speciesCount(count)}</span>}
+  />
+));
+
+const ClosingNote = memo(() => (
+  <p class="closing-note t-body-s">
+    Прогноз носит справочный характер: учитывай погоду, уровень воды и местные правила рыболовства.
+    Клёв пересчитывается по климатической зоне и сезону. Рисунки рыб созданы для приложения (CC0).
+  </p>
+));
 
 /** The one page: title bar with the theme switch and the region chip, then the day's forecast. */
 export function HomePage(props: HomePageProps) {
@@ -74,35 +128,13 @@ export function HomePage(props: HomePageProps) {
 
   return (
     <>
-      <header class="appbar">
-        <h1 class="appbar-title">Вельтарин</h1>
-        <button
-          type="button"
-          class="icon-button theme-switch"
-          title="Сменить тему"
-          aria-label="Сменить тему"
-          onClick={onToggleTheme}
-        >
-          <Icon path={isLight ? mdiWeatherNight : mdiWeatherSunny} size={30} />
-        </button>
-        <button
-          type="button"
-          class="chip region-chip"
-          aria-haspopup="dialog"
-          aria-busy={fields.locating}
-          onClick={actions.pick}
-        >
-          {fields.locating ? (
-            <span class="spinner" role="progressbar" aria-label="Определяем место" />
-          ) : (
-            <Icon path={mdiMapMarker} size={18} />
-          )}
-          <span class="chip-label">{fields.placeName}</span>
-        </button>
-        <span class="visually-hidden" role="status">
-          {fields.locating ? "Определяем место" : ""}
-        </span>
-      </header>
+      <Bar
+        isLight={isLight}
+        onToggleTheme={onToggleTheme}
+        locating={fields.locating}
+        placeName={fields.placeName}
+        onPick={actions.pick}
+      />
       <main class={painted ? "page" : "page first-frame"}>
         <Location
           zone={fields.zone}
@@ -140,15 +172,8 @@ export function HomePage(props: HomePageProps) {
         )}
         {advice !== undefined && <Advice advice={advice} />}
         <Chips water={fields.water} onChoose={actions.choose} />
-        <SectionTitle
-          title="Клёв в этот день"
-          trailing={<span class="t-body-m">{speciesCount(recommendations.length)}</span>}
-        />
-        {recommendations.length > 0 ? (
-          recommendations.map((r) => <Recommendation key={r.species.id} recommendation={r} />)
-        ) : (
-          <p class="empty-day t-body-m">В этот день активных видов нет</p>
-        )}
+        <SpeciesTitle count={recommendations.length} />
+        <SpeciesCards recommendations={recommendations} />
         <Calendar
           calendar={calendar}
           water={fields.water}
@@ -157,11 +182,7 @@ export function HomePage(props: HomePageProps) {
         />
         <SectionTitle title="Справочник видов" />
         <Reference water={fields.water} />
-        <p class="closing-note t-body-s">
-          Прогноз носит справочный характер: учитывай погоду, уровень воды и местные правила
-          рыболовства. Клёв пересчитывается по климатической зоне и сезону. Рисунки рыб созданы для
-          приложения (CC0).
-        </p>
+        <ClosingNote />
         <ShareNote copied={fields.shareOutcome?.kind === "copied"} />
       </main>
       <Sheet sheet={sheet} />

@@ -82,7 +82,7 @@ export function RegionSheetView({ sheet }: { sheet: DialogRegionSheet }) {
           <span />
         </div>
         <div class="sheet-list" ref={list}>
-          <button type="button" class="sheet-row" onClick={() => sheet.choose(gpsChoice)}>
+          <button type="button" class="sheet-row" autofocus onClick={() => sheet.choose(gpsChoice)}>
             <Icon path={mdiCrosshairsGps} size={24} class="sheet-row-icon" />
             <span class="t-title-m">Определить по GPS</span>
           </button>

@@ -940,6 +940,12 @@ describe("the view", () => {
 
   const renewals: [string, Step[], Step, (typeof parts)[number][]][] = [
     ["a water tap", [], water(WaterType.lake), ["recommendations", "advice", "calendar"]],
+    [
+      "a water tap to the same best species and alternatives",
+      [on(2025, 1, 14)],
+      water(WaterType.lake),
+      ["recommendations", "calendar"],
+    ],
     ["the chosen water again", [], water(WaterType.river), []],
     ["a day within the month", [], forward, ["moon", "dayLength", "sky"]],
     [

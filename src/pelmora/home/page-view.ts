@@ -120,6 +120,7 @@ export class HomeViewBuilder {
   private readonly frost = new Kept<Date>();
   private readonly daylight = new Kept<number>();
   private readonly skies: SkyDays;
+  private advice: FishingAdvice | undefined;
 
   /**
    * `deviceZone` is the phone's own time zone, for telling whether the place's clock differs;
@@ -127,6 +128,20 @@ export class HomeViewBuilder {
    */
   constructor(deviceZone: () => string, later: (task: () => void) => void = afterFrame) {
     this.skies = new SkyDays(deviceZone, later);
+  }
+
+  // Two waters often share the month's best species and its alternatives: the card keeps its
+  // object then and is not built again.
+  private sameAdvice(advice: FishingAdvice | undefined): FishingAdvice | undefined {
+    const kept = this.advice;
+    const same =
+      kept !== undefined &&
+      advice !== undefined &&
+      kept.best === advice.best &&
+      kept.alternatives.length === advice.alternatives.length &&
+      kept.alternatives.every((alt, i) => alt === advice.alternatives[i]);
+    if (!same) this.advice = advice;
+    return this.advice;
   }
 
   build(fields: HomeFields): HomeView {
@@ -143,7 +158,7 @@ export class HomeViewBuilder {
           return r;
         }),
       );
-      const advice = adviceFor(recommendations);
+      const advice = this.sameAdvice(adviceFor(recommendations));
       return advice === undefined ? { recommendations } : { recommendations, advice };
     });
     const sky = this.skies.get(fields);

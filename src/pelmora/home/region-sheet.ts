@@ -70,10 +70,13 @@ export class DialogRegionSheet implements RegionSheet {
       document.addEventListener("keydown", this.onKeyDown);
       document.addEventListener("focusin", this.onFocusIn);
       dialog.style.transform = "";
+      // The dialog focuses its first row, marked autofocus, rather than the scrolling list
+      // around it; focusing it again here would cost the tap a second style pass.
       dialog.show();
       this.openedAt = performance.now();
-      // The first row rather than the scrolling list around it, which the dialog would pick.
-      dialog.querySelector<HTMLElement>(".sheet-row")?.focus({ preventScroll: true });
+      if (!dialog.contains(document.activeElement)) {
+        dialog.querySelector<HTMLElement>(".sheet-row")?.focus({ preventScroll: true });
+      }
     });
   }
 
