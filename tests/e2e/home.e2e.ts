@@ -160,7 +160,8 @@ describe("region sheet", () => {
     const mouse = await handleMouse(page);
     // The pointer crosses the handle before it presses.
     await mouse.hover();
-    await mouse.drag(30, 5, 100);
+    // Within the 16 px a flick needs, so a busy machine's event times cannot make it one.
+    await mouse.drag(14, 5, 100);
     await page.waitForFunction(() => document.querySelector("dialog")?.style.transform === "");
     // The spring back must end before the next press, or it lands above the handle.
     await page.waitForFunction(
