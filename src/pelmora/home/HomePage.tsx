@@ -49,6 +49,7 @@ const Reference = memo(ReferencePanel);
 const Chips = memo(WaterChips);
 const Sheet = memo(RegionSheetView);
 const Weather = memo(WeatherPanel);
+const Species = memo(SpeciesCards);
 
 interface AppBarProps {
   isLight: boolean;
@@ -173,7 +174,7 @@ export function HomePage(props: HomePageProps) {
         {advice !== undefined && <Advice advice={advice} />}
         <Chips water={fields.water} onChoose={actions.choose} />
         <SpeciesTitle count={recommendations.length} />
-        <SpeciesCards recommendations={recommendations} />
+        <Species recommendations={recommendations} />
         <Calendar
           calendar={calendar}
           water={fields.water}
