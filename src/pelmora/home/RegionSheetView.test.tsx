@@ -42,6 +42,10 @@ describe("touch on the list", () => {
     const dialog = container.querySelector("dialog")!;
     void sheet.open();
     await Promise.resolve();
+    // The dialog opens just after the frame of the tap.
+    await new Promise<void>((resolve) =>
+      requestAnimationFrame(() => setTimeout(() => setTimeout(resolve))),
+    );
     expect(dialog.open).toBe(true);
     const list = container.querySelector<HTMLElement>(".sheet-list")!;
     list.scrollTop = scrollTop;

@@ -86,22 +86,24 @@ export function RegionSheetView({ sheet }: { sheet: DialogRegionSheet }) {
             <Icon path={mdiCrosshairsGps} size={24} class="sheet-row-icon" />
             <span class="t-title-m">Определить по GPS</span>
           </button>
-          <hr class="divider" />
-          {/* The closed sheet's rows are built just after the page's first frame, not before it. */}
-          {rowsReady &&
-            regionPresets.map((preset) => (
-              <button
-                type="button"
-                class="sheet-row"
-                key={preset.name}
-                onClick={() => sheet.choose(preset)}
-              >
-                <span class="sheet-row-text">
-                  <span class="t-title-m">{preset.name}</span>
-                  <span class="t-body-m sheet-row-second">{presetLine(preset)}</span>
-                </span>
-              </button>
-            ))}
+          <div class="sheet-presets">
+            <hr class="divider" />
+            {/* The closed sheet's rows are built just after the page's first frame, not before it. */}
+            {rowsReady &&
+              regionPresets.map((preset) => (
+                <button
+                  type="button"
+                  class="sheet-row"
+                  key={preset.name}
+                  onClick={() => sheet.choose(preset)}
+                >
+                  <span class="sheet-row-text">
+                    <span class="t-title-m">{preset.name}</span>
+                    <span class="t-body-m sheet-row-second">{presetLine(preset)}</span>
+                  </span>
+                </button>
+              ))}
+          </div>
         </div>
       </dialog>
       {/* Over the page while the sheet is open: it takes the taps outside the sheet. */}

@@ -12,6 +12,16 @@ const browserHistory = {
 
 const flush = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
+/** Runs the frame of the tap that opened the sheet and the tasks after it, where it opens. */
+async function nextFrame() {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(20);
+  else {
+    await new Promise<void>((resolve) =>
+      requestAnimationFrame(() => setTimeout(() => setTimeout(resolve))),
+    );
+  }
+}
+
 /** An open sheet over a dialog on the page; `result` is what the page gets when it closes. */
 async function openSheet() {
   const dialog = document.body.appendChild(document.createElement("dialog"));
@@ -19,6 +29,7 @@ async function openSheet() {
   sheet.attach(dialog);
   const result = sheet.open();
   await flush();
+  await nextFrame();
   expect(dialog.open).toBe(true);
   return { dialog, sheet, result };
 }
@@ -104,7 +115,7 @@ describe("dragging the sheet", () => {
     }
   });
 
-  it("opens again at once after a drag closed it, in place rather than where the drag left it", async () => {
+  it("opens again at the next frame after a drag closed it, in place rather than where the drag left it", async () => {
     vi.useFakeTimers();
     const { dialog, sheet, result } = await openSheet();
     const drag = sheet.dragFrom(100, 0);
@@ -112,11 +123,62 @@ describe("dragging the sheet", () => {
     expect(dialog.style.transform).toBe("translateY(150px)");
     drag.end();
     await result;
-    // No timer runs: only the history step may hold the next open back.
+    // Only the history step may hold the next open back, not the slide's fallback timer.
     void sheet.open();
     for (let i = 0; i < 5; i++) await flush();
+    await nextFrame();
     expect(dialog.open).toBe(true);
     expect(dialog.style.transform).toBe("");
+  });
+});
+
+describe("opening", () => {
+  function closedSheet() {
+    const dialog = document.body.appendChild(document.createElement("dialog"));
+    const steps: string[] = [];
+    const history = {
+      pushState: () => steps.push("push"),
+      back: () => steps.push("back"),
+    } as unknown as History;
+    const sheet = new DialogRegionSheet(history, () => null);
+    sheet.attach(dialog);
+    return { dialog, sheet, steps };
+  }
+
+  it("starts the slide in the tap's frame and opens the dialog, with its entry, after it", async () => {
+    const { dialog, sheet, steps } = closedSheet();
+    void sheet.open();
+    await flush();
+    expect([dialog.classList.contains("sheet-rising"), dialog.open, steps]).toEqual([
+      true,
+      false,
+      [],
+    ]);
+    await nextFrame();
+    expect([dialog.classList.contains("sheet-rising"), dialog.open, steps]).toEqual([
+      false,
+      true,
+      ["push"],
+    ]);
+  });
+
+  it("closed before it opened, it drops back with no entry to take away and stays closed", async () => {
+    const { dialog, sheet, steps } = closedSheet();
+    const result = sheet.open();
+    await flush();
+    sheet.dismiss();
+    await expect(result).resolves.toBeUndefined();
+    await nextFrame();
+    expect([dialog.classList.contains("sheet-rising"), dialog.open, steps]).toEqual([
+      false,
+      false,
+      [],
+    ]);
+    // And the next tap opens it as usual.
+    void sheet.open();
+    await flush();
+    await nextFrame();
+    expect([dialog.open, steps]).toEqual([true, ["push"]]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { afterFrameTasks } from "../state/after-paint.ts";
 import type { RegionChoice, RegionSheet } from "./page-state.ts";
 
 // A pull of this many pixels, or a quick flick, closes the sheet.
@@ -17,6 +18,10 @@ const slideLimitMs = 1000;
  * history entry so the phone's back action closes it, and takes that entry away again however
  * else it closes. It answers as soon as it is closed, but stays open while it slides away: until
  * it is gone, its scrim swallows taps, so a quick second tap on a row presses nothing below it.
+ *
+ * A tap only starts the slide: in that frame the sheet is still below the screen's edge, with
+ * its first row alone shown. The dialog opens just after that frame, before the slide brings the
+ * other rows in: only then does it show them, take the focus and push the history entry.
  */
 export class DialogRegionSheet implements RegionSheet {
   private dialog: HTMLDialogElement | undefined;
@@ -25,6 +30,8 @@ export class DialogRegionSheet implements RegionSheet {
   private chosen: RegionChoice | undefined;
   private closingByBack = false;
   private openedAt = -Infinity;
+  // Cancels the opening still to come after the tap's frame.
+  private rising: (() => void) | undefined;
   // The history step that takes the sheet's entry away lands a moment later; a sheet opened
   // before it lands would be closed by it, so opening waits for it.
   private leftHistory: Promise<void> = Promise.resolve();
@@ -65,19 +72,28 @@ export class DialogRegionSheet implements RegionSheet {
       this.finish = resolve;
       this.chosen = undefined;
       this.closingByBack = false;
-      this.history.pushState({ regionSheet: true }, "");
-      window.addEventListener("popstate", this.onPopState);
-      document.addEventListener("keydown", this.onKeyDown);
-      document.addEventListener("focusin", this.onFocusIn);
       dialog.style.transform = "";
-      // The dialog focuses its first row, marked autofocus, rather than the scrolling list
-      // around it; focusing it again here would cost the tap a second style pass.
-      dialog.show();
+      dialog.classList.add("sheet-rising");
       this.openedAt = performance.now();
-      if (!dialog.contains(document.activeElement)) {
-        dialog.querySelector<HTMLElement>(".sheet-row")?.focus({ preventScroll: true });
-      }
+      this.rising = afterFrameTasks(() => {
+        this.rising = undefined;
+        this.showNow(dialog);
+      });
     });
+  }
+
+  private showNow(dialog: HTMLDialogElement): void {
+    this.history.pushState({ regionSheet: true }, "");
+    window.addEventListener("popstate", this.onPopState);
+    document.addEventListener("keydown", this.onKeyDown);
+    document.addEventListener("focusin", this.onFocusIn);
+    // The dialog focuses its first row, marked autofocus, rather than the scrolling list
+    // around it; focusing it again here would cost a second style pass.
+    dialog.show();
+    dialog.classList.remove("sheet-rising");
+    if (!dialog.contains(document.activeElement)) {
+      dialog.querySelector<HTMLElement>(".sheet-row")?.focus({ preventScroll: true });
+    }
   }
 
   /** Closes the sheet with a row's value. */
@@ -108,6 +124,14 @@ export class DialogRegionSheet implements RegionSheet {
     const dialog = this.dialog;
     if (finish === undefined || dialog === undefined) return;
     this.finish = undefined;
+    if (this.rising !== undefined) {
+      // Closed before it opened: no entry, no focus to give back; it drops back below the edge.
+      this.rising();
+      this.rising = undefined;
+      dialog.classList.remove("sheet-rising");
+      finish(value);
+      return;
+    }
     window.removeEventListener("popstate", this.onPopState);
     if (!this.closingByBack) this.leaveHistory();
     // A drag leaves its offset inline; the slide goes on from there.

@@ -1,3 +1,5 @@
+import { afterFrameTasks } from "../state/after-paint.ts";
+
 /** The page's address bar: its query holds the page's state. */
 export interface AddressBar {
   /** The query of the address the page opened with: "?…", or "" for the plain page. */
@@ -43,9 +45,8 @@ export function browserAddress(win: Window = window): AddressBar {
       wanted = search;
       if (scheduled) return;
       scheduled = true;
-      // Two tasks after the frame's callback: the frame is done by then, and so is what was
-      // waiting for it; writing the address takes a few milliseconds on a slow phone.
-      win.requestAnimationFrame(() => win.setTimeout(() => win.setTimeout(write)));
+      // Writing the address takes a few milliseconds on a slow phone.
+      afterFrameTasks(write, win);
     },
     href: (search) => new URL(search === "" ? location.pathname : search, location.href).href,
   };

@@ -14,6 +14,30 @@ export function afterPaint(callback: () => void): () => void {
 }
 
 /**
+ * Calls `callback` after the next frame and after the tasks that frame's callbacks posted: for
+ * work that would otherwise run between the frame and what was waiting for it. The returned
+ * function cancels it.
+ */
+export function afterFrameTasks(
+  callback: () => void,
+  win: Pick<
+    Window,
+    "requestAnimationFrame" | "cancelAnimationFrame" | "setTimeout" | "clearTimeout"
+  > = window,
+): () => void {
+  let timer: number | undefined;
+  const frame = win.requestAnimationFrame(() => {
+    timer = win.setTimeout(() => {
+      timer = win.setTimeout(callback);
+    });
+  });
+  return () => {
+    win.cancelAnimationFrame(frame);
+    win.clearTimeout(timer);
+  };
+}
+
+/**
  * Calls `callback` once the next frame has been painted and the page has nothing else to do:
  * for work ahead of need, which must hold back neither the frame nor what follows it.
  */
