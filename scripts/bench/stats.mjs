@@ -72,13 +72,7 @@ export function table(rows) {
     r.target === undefined ? "" : `≤ ${show(r.target, r.targetUnit ?? r.unit)}`,
     r.pass === undefined ? "" : r.pass ? "pass" : "MISS",
   ]);
-  const widths = head.map((_, i) => Math.max(...[head, ...body].map((cells) => cells[i].length)));
-  const line = (cells) =>
-    cells
-      .map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i])))
-      .join("  ")
-      .trimEnd();
-  return [line(head), ...body.map(line)].join("\n");
+  return aligned(head, body);
 }
 
 /**
@@ -111,6 +105,11 @@ export function growthTable(rows) {
     `≤ +${r.target.toFixed(2)}`,
     r.pass === undefined ? "" : r.pass ? "pass" : "MISS",
   ]);
+  return aligned(head, body);
+}
+
+// Rows of cells as text: the first column to the left, the others to the right.
+function aligned(head, body) {
   const widths = head.map((_, i) => Math.max(...[head, ...body].map((cells) => cells[i].length)));
   const line = (cells) =>
     cells

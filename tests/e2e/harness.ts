@@ -235,6 +235,19 @@ export async function addressIs(page: Page, expected: Record<string, string>) {
 }
 
 /** The region chip of the title bar. */
+/** Waits until the service worker has stored the app and controls the page. */
+export async function untilWorkerControls(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The worker takes over after its install has precached every file.
+  await page
+    .waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 10_000,
+    })
+    .catch(() => page.reload());
+}
+
 export const regionChip = (page: Page) => page.locator("button.region-chip");
 /** The chip's spinner while a lookup runs. */
 export const spinner = (page: Page) => page.getByRole("progressbar", { name: "Определяем место" });

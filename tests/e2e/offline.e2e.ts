@@ -1,21 +1,12 @@
 import { expect, it } from "vitest";
-import { useApp } from "./harness.ts";
+import { untilWorkerControls, useApp } from "./harness.ts";
 
 const app = useApp();
 
 /** Opens the app and waits until its service worker has stored it and controls the page. */
 async function installed() {
   const opened = await app.open({ serviceWorkers: "allow" });
-  const { page } = opened;
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  // The worker takes over after its install has precached every file.
-  await page
-    .waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 10_000,
-    })
-    .catch(() => page.reload());
+  await untilWorkerControls(opened.page);
   return opened;
 }
 

@@ -3,7 +3,14 @@ import type { BrowserContext, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { inject } from "vitest";
 import { answerForRequest, type AnswerHour } from "../../toolkit/weather-answer.mjs";
-import { DEFAULT_TIME, pickRegion, spinner, useApp, type AppOptions } from "./harness.ts";
+import {
+  DEFAULT_TIME,
+  pickRegion,
+  spinner,
+  untilWorkerControls,
+  useApp,
+  type AppOptions,
+} from "./harness.ts";
 
 const app = useApp();
 
@@ -159,14 +166,7 @@ describe("the weather card", () => {
     await settled(page);
     await button(page, "Показывать погоду").click();
     await shows(page, today[0]!);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page
-      .waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-        timeout: 10_000,
-      })
-      .catch(() => page.reload());
+    await untilWorkerControls(page);
     await context.setOffline(true);
     await page.reload();
     await card(page).waitFor();
