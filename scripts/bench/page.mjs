@@ -2,6 +2,7 @@
 import { PHONE } from "../../toolkit/chromium.mjs";
 import { CPU_SLOWDOWN, SLOW_4G } from "./conditions.mjs";
 import { MONTHS_GENITIVE, probeScript } from "./probe.mjs";
+import { listenForWaterSwap, swapInWater, waterMarkup } from "./least.mjs";
 
 /** The river's reference shows this many tiles on the finished page. */
 export const RIVER_TILES = 16;
@@ -387,6 +388,47 @@ export async function openFloorForTaps(browser, server) {
   return { context, page, cdp };
 }
 
+/**
+ * The app's markup for each water on the day its water taps fall on (`days` after today), as
+ * the screen shows it with the chips in view; the day is stepped at full speed.
+ */
+async function markupByWater(browser, server, days) {
+  const context = await newContext(browser, "block", "app", server);
+  try {
+    const { page, cdp } = await newPage(context, undefined);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await loadAndMeasure(page, server.url);
+    const { day, waters } = await controlsOf(page);
+    for (let i = 0; i < days; i++) await day.click();
+    const byLabel = {};
+    for (const [i, label] of WATERS.entries()) {
+      await waters[i].click();
+      await waters[i].scrollIntoViewIfNeeded();
+      await settle(page);
+      await sleep(300);
+      byLabel[label] = await page.evaluate(`(${waterMarkup})(document, ${PHONE.viewport.height})`);
+    }
+    return byLabel;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The static copy on the river of the water taps' day, where a chip tap swaps in its markup. */
+async function openLeastForTaps(browser, server, byLabel) {
+  const context = await newContext(browser, "block", "floor", server);
+  const { page, cdp } = await newPage(context, undefined);
+  await loadAndMeasure(page, new URL(STATIC_COPY_PATH, server.url).href);
+  // Source text, so the page's own policy has no say over it, as with the other listeners.
+  await page.evaluate(
+    `(${swapInWater})(document, ${JSON.stringify(byLabel[WATERS[0]])});` +
+      `(${listenForWaterSwap})(${JSON.stringify(byLabel)}, ${swapInWater});`,
+  );
+  await settle(page);
+  await sleep(300);
+  return { context, page, cdp };
+}
+
 // Runs in the page. The number is looked for again only once the one found has left the screen.
 function listenForDigit() {
   const onScreen = (node) => {
@@ -496,12 +538,13 @@ async function closeSheet(page) {
  * so noise hits both alike. The water chips are tapped in turn so every tap changes the choice;
  * the region sheet is closed with Escape after each tap, outside the measured time. A side is
  * { page, cdp, prefix (before each label in a trace), sheet (whether the region chip opens one),
- * record(label, sample) }.
+ * record(label, sample), watersOnly (tapped on the water chips alone) }.
  */
 async function tapAll(sides, taps, { measure = false, log = () => undefined } = {}) {
   for (const side of sides) side.controls = await controlsOf(side.page);
-  const each = async (pick, label, closes = false) => {
+  const each = async (pick, label, closes = false, water = false) => {
     for (const side of sides) {
+      if (side.watersOnly && !water) continue;
       const { page, cdp } = side;
       const sample = await tap(page, cdp, pick(side.controls), side.prefix + label, measure);
       side.record?.(label, sample);
@@ -517,7 +560,7 @@ async function tapAll(sides, taps, { measure = false, log = () => undefined } = 
   for (let i = 0; i < taps; i++) {
     for (let w = 1; w <= WATERS.length; w++) {
       const k = w % WATERS.length;
-      await each((c) => c.waters[k], WATERS[k]);
+      await each((c) => c.waters[k], WATERS[k], false, true);
     }
   }
   log(`  taps: water chips done`);
@@ -530,9 +573,9 @@ async function tapAll(sides, taps, { measure = false, log = () => undefined } = 
  * `others` ({ name: server }), the same taps on those apps and their floors join the rotation,
  * and their samples come under `others[name]`.
  */
-export async function measureTaps(browser, server, taps, log, others = {}) {
+export async function measureTaps(browser, server, taps, log, others = {}, { least = false } = {}) {
   const servers = [["", server], ...Object.entries(others)];
-  const results = { app: {}, floor: {}, others: {} };
+  const results = { app: {}, floor: {}, others: {}, least: {} };
   const recorder = (into) => (label, sample) => (into[label] ??= []).push(sample);
   const opened = [];
   try {
@@ -548,6 +591,21 @@ export async function measureTaps(browser, server, taps, log, others = {}) {
         { ...app, prefix, sheet: true, record: recorder(into.app) },
         { ...floor, prefix: `${prefix}floor: `, sheet: false, record: recorder(into.floor) },
       );
+    }
+    if (least) {
+      const swapping = await openLeastForTaps(
+        browser,
+        server,
+        await markupByWater(browser, server, taps),
+      );
+      opened.push(swapping);
+      sides.push({
+        ...swapping,
+        prefix: "least: ",
+        sheet: false,
+        watersOnly: true,
+        record: recorder(results.least),
+      });
     }
     await tapAll(sides, taps, { log });
   } finally {

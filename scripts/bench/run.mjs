@@ -51,6 +51,7 @@ const { values: flags } = parseArgs({
     dist: { type: "string" },
     double: { type: "boolean", default: false },
     weather: { type: "boolean", default: false },
+    least: { type: "boolean", default: false },
   },
 });
 const count = (text, name) => {
@@ -102,7 +103,7 @@ const report = {
   date: new Date().toISOString(),
   chromium: browser.version(),
   machine: { cpus: cpus().length, loadBefore: loadavg() },
-  mode: { double: flags.double, weather: flags.weather, dist: flags.dist },
+  mode: { double: flags.double, weather: flags.weather, dist: flags.dist, least: flags.least },
   runs,
   tapsPerControl: taps,
   targets: TARGETS,
@@ -124,6 +125,7 @@ try {
     taps,
     log,
     normal ? { normal: normal.server } : {},
+    { least: flags.least },
   );
 
   const of = (list, key) => list.map((m) => m?.[key]);
@@ -202,6 +204,16 @@ try {
         "ms",
       ),
     );
+    if (tapped.least[label]) {
+      rows.push(
+        floorRow(
+          "  least: the static copy swapping in its markup",
+          of(tapped.least[label], "frame"),
+          of(floor, "frame"),
+          "ms",
+        ),
+      );
+    }
   }
   log("");
   log(`mode: ${mode}`);
@@ -211,6 +223,10 @@ try {
     "the plainest worker (repeat visit), in the same run; ratio: median over the floor's median.",
   );
   log("Event Timing reports from 16 ms up: a tap without an entry counts as 16 ms.");
+  if (flags.least) {
+    log("least: the static copy, no script of the app, where a chip tap swaps in the app's own");
+    log("markup for that water (advice, chips, species count, the cards on the screen).");
+  }
   if (missed.length) log(`taps that changed nothing on the page (left out): ${missed.join(", ")}`);
   if (!loads.repeat.every((m) => m.fromWorker)) {
     log("note: some repeat visits were not served wholly by the service worker");
