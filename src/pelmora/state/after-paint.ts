@@ -1,15 +1,20 @@
 import { useEffect, useState } from "preact/hooks";
 
+type Frames = Pick<
+  Window,
+  "requestAnimationFrame" | "cancelAnimationFrame" | "setTimeout" | "clearTimeout"
+>;
+
 /** Calls `callback` once the next frame has been painted; the returned function cancels it. */
-export function afterPaint(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+export function afterPaint(callback: () => void, win: Frames = window): () => void {
+  let timer: number | undefined;
   // A task posted from the frame's callback runs once that frame is done.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback);
+  const frame = win.requestAnimationFrame(() => {
+    timer = win.setTimeout(callback);
   });
   return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    win.cancelAnimationFrame(frame);
+    win.clearTimeout(timer);
   };
 }
 
@@ -18,21 +23,13 @@ export function afterPaint(callback: () => void): () => void {
  * work that would otherwise run between the frame and what was waiting for it. The returned
  * function cancels it.
  */
-export function afterFrameTasks(
-  callback: () => void,
-  win: Pick<
-    Window,
-    "requestAnimationFrame" | "cancelAnimationFrame" | "setTimeout" | "clearTimeout"
-  > = window,
-): () => void {
+export function afterFrameTasks(callback: () => void, win: Frames = window): () => void {
   let timer: number | undefined;
-  const frame = win.requestAnimationFrame(() => {
-    timer = win.setTimeout(() => {
-      timer = win.setTimeout(callback);
-    });
-  });
+  const cancel = afterPaint(() => {
+    timer = win.setTimeout(callback);
+  }, win);
   return () => {
-    win.cancelAnimationFrame(frame);
+    cancel();
     win.clearTimeout(timer);
   };
 }
