@@ -60,4 +60,39 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The app's layers: display parts know no feature, adapters know no page plumbing.
+    files: ["src/pelmora/ui/**/*.{ts,tsx}", "src/pelmora/cards/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/home/**", "**/weather/**", "**/region-sheet/**", "**/journal/**"],
+              message:
+                "Cards and ui parts take plain values; features import them, not the reverse.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ["src/pelmora/platform/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["**/state/**"], message: "Adapters are handed their scheduling." },
+            {
+              group: ["**/home/**", "**/weather/**", "**/region-sheet/**", "**/journal/**"],
+              message: "Adapters know no feature.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

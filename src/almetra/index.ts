@@ -41,7 +41,7 @@ export { seasonCalendar, type SeasonRow } from "./fishing/calendar.ts";
 export { roundHalfAway } from "./math.ts";
 export {
   forecastPoint,
-  forecastUrl,
+  weatherVariables,
   parseForecast,
   type Hourly,
   type WeatherForecast,

@@ -6,7 +6,7 @@ import type { LocationService } from "./platform/location.ts";
 import type { PreferenceStore } from "./platform/preferences.ts";
 import type { ShareService } from "./platform/share.ts";
 import type { WeatherNetwork, WeatherStore } from "./platform/weather.ts";
-import { useOwnedState } from "./state/owned-state.ts";
+import { useStore } from "./state/store.ts";
 import { applyTheme } from "./theme/apply-theme.ts";
 import { ThemeState } from "./theme/theme-flag.ts";
 import "./theme/theme.css";
@@ -23,7 +23,7 @@ export interface Platform {
 
 /** The root: keeps the theme flag and shows the home page. */
 export function FishingApp({ platform }: { platform: Platform }) {
-  const state = useOwnedState(() => new ThemeState(platform.preferences));
+  const state = useStore(() => new ThemeState(platform.preferences));
   useLayoutEffect(() => applyTheme(state.light), [state.light]);
   const [weather] = useState(() => ({
     ...platform.weather,

@@ -7,6 +7,7 @@ import { localPreferences } from "./platform/preferences.ts";
 import { browserShare } from "./platform/share.ts";
 import { registerServiceWorker } from "./platform/service-worker.ts";
 import { browserWeatherNetwork, cachedWeather } from "./platform/weather.ts";
+import { afterFrameTasks } from "./state/after-paint.ts";
 
 const root = document.getElementById("app");
 if (root !== null) {
@@ -16,7 +17,7 @@ if (root !== null) {
         preferences: localPreferences(),
         location: browserLocation(),
         clock: systemClock,
-        address: browserAddress(),
+        address: browserAddress((write) => afterFrameTasks(write)),
         share: browserShare(),
         weather: { network: browserWeatherNetwork(), store: cachedWeather() },
       }}

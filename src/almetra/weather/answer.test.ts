@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { answerStart, weatherAnswer, type AnswerHour } from "../../../toolkit/weather-answer.mjs";
-import { forecastPoint, forecastUrl, parseForecast } from "./answer.ts";
+import { forecastPoint, parseForecast } from "./answer.ts";
 import { weatherOfDay } from "./day.ts";
 
 // Asked in Moscow (UTC+3) on 20 December 2026: the answer starts at midnight of the 18th.
@@ -11,14 +11,8 @@ const answer = (hour?: (i: number) => AnswerHour) =>
   weatherAnswer({ start, utcOffsetSeconds: moscow, ...(hour && { hour }) });
 const text = (hour?: (i: number) => AnswerHour) => JSON.stringify(answer(hour));
 
-describe("the request", () => {
-  it("asks for the nine days of the rounded point on the place's clock, and nothing else", () => {
-    expect(forecastUrl(55.755, 37.6173, "Asia/Yekaterinburg")).toBe(
-      "https://api.open-meteo.com/v1/forecast?latitude=55.76&longitude=37.62" +
-        "&hourly=surface_pressure,temperature_2m,wind_speed_10m,wind_direction_10m," +
-        "wind_gusts_10m,precipitation,weather_code&past_days=2&forecast_days=7" +
-        "&timezone=Asia%2FYekaterinburg&wind_speed_unit=ms&timeformat=unixtime",
-    );
+describe("forecastPoint", () => {
+  it("rounds to two decimals, about 1 km", () => {
     expect(forecastPoint(56.8389, 60.6057)).toBe("56.84,60.61");
   });
 });

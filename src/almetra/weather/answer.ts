@@ -45,16 +45,6 @@ export function forecastPoint(lat: number, lon: number): string {
   return `${lat.toFixed(2)},${lon.toFixed(2)}`;
 }
 
-/** The forecast service's address for a place and its IANA zone. */
-export function forecastUrl(lat: number, lon: number, timeZone: string): string {
-  return (
-    `https://api.open-meteo.com/v1/forecast?latitude=${lat.toFixed(2)}` +
-    `&longitude=${lon.toFixed(2)}&hourly=${weatherVariables.join(",")}` +
-    `&past_days=2&forecast_days=7&timezone=${encodeURIComponent(timeZone)}` +
-    `&wind_speed_unit=ms&timeformat=unixtime`
-  );
-}
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 

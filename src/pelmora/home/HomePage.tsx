@@ -8,7 +8,7 @@ import { SeasonCalendar } from "../cards/SeasonCalendar.tsx";
 import { SunMoonCard } from "../cards/SunMoonCard.tsx";
 import { Icon } from "../ui/Icon.tsx";
 import { memo } from "../ui/memo.ts";
-import { useOwnedState } from "../state/owned-state.ts";
+import { useStore } from "../state/store.ts";
 import { useAfterFirstPaint } from "../state/after-paint.ts";
 import type { AddressBar } from "../platform/address.ts";
 import type { Clock } from "../platform/clock.ts";
@@ -16,14 +16,14 @@ import type { LocationService } from "../platform/location.ts";
 import type { ShareService } from "../platform/share.ts";
 import { speciesCount } from "../text.ts";
 import { HomePageState } from "./page-state.ts";
-import { DialogRegionSheet } from "./region-sheet.ts";
-import { RegionSheetView } from "./RegionSheetView.tsx";
+import { DialogRegionSheet } from "../region-sheet/region-sheet.ts";
+import { RegionSheetView } from "../region-sheet/RegionSheetView.tsx";
 import { SectionTitle } from "../ui/SectionTitle.tsx";
 import { ShareNote } from "./ShareNote.tsx";
 import { SpeciesCards } from "./SpeciesCards.tsx";
 import { WaterChips } from "./WaterChips.tsx";
-import { WeatherPanel } from "./WeatherPanel.tsx";
-import type { WeatherDeps } from "./weather-state.ts";
+import { WeatherSection } from "../weather/WeatherSection.tsx";
+import type { WeatherDeps } from "../weather/weather-state.ts";
 import "./home.css";
 
 export interface HomePageProps {
@@ -48,7 +48,7 @@ const Calendar = memo(SeasonCalendar);
 const Reference = memo(ReferencePanel);
 const Chips = memo(WaterChips);
 const Sheet = memo(RegionSheetView);
-const Weather = memo(WeatherPanel);
+const Weather = memo(WeatherSection);
 const Species = memo(SpeciesCards);
 
 interface AppBarProps {
@@ -110,7 +110,7 @@ const ClosingNote = memo(() => (
 export function HomePage(props: HomePageProps) {
   const { isLight, onToggleTheme, location, clock, address, share, weather } = props;
   const [sheet] = useState(() => new DialogRegionSheet());
-  const state = useOwnedState(() => new HomePageState({ location, clock, sheet, address, share }));
+  const state = useStore(() => new HomePageState({ location, clock, sheet, address, share }));
   // One set of handlers for the page's life, so the memoized cards see the same ones.
   const [actions] = useState(() => ({
     prev: () => state.dayBack(),

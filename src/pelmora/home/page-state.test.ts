@@ -18,14 +18,9 @@ import {
   type FakeShare,
   type ScriptedLocation,
 } from "../platform/fakes.ts";
-import {
-  HomePageState,
-  gpsChoice,
-  lookupLimitMs,
-  type HomeFields,
-  type RegionChoice,
-  type RegionSheet,
-} from "./page-state.ts";
+import { gpsChoice, type RegionChoice, type RegionSheet } from "../region-sheet/choice.ts";
+import type { HomeFields } from "./fields.ts";
+import { HomePageState, lookupLimitMs } from "./page-state.ts";
 import { skyOfDay } from "./sky-of-day.ts";
 
 const moscow = regionPresets.find((p) => p.name === "Москва")!;
@@ -93,7 +88,7 @@ describe("initial state", () => {
   it("shows the spinner of the lookup it starts from the first frame, without a rebuild", () => {
     const { state, location, frames } = setup();
     expect(state.fields.locating).toBe(true);
-    state.initState();
+    state.start();
     expect(state.fields.locating).toBe(true);
     expect(location.calls).toEqual(["isLocationServiceEnabled"]);
     expect(frames).toEqual([]);
@@ -103,7 +98,7 @@ describe("initial state", () => {
 describe("locate", () => {
   it("applies a fix: nearest preset's name, the device's coordinates and its zone", async () => {
     const { state, location, frames } = setup();
-    state.initState();
+    state.start();
     await grantUpTo(location);
     await location.answer("getCurrentPosition", { latitude: 56.0, longitude: 38.0 });
     expect(place(state)).toEqual({
@@ -133,7 +128,7 @@ describe("locate", () => {
     ["at 54.99: central", 54.99, 37.0, "Москва", ClimateZone.central, undefined],
   ])("%s", async (_, latitude, longitude, name, zone, km) => {
     const { state, location } = setup();
-    state.initState();
+    state.start();
     await grantUpTo(location);
     await location.answer("getCurrentPosition", { latitude, longitude });
     expect(state.fields.placeName).toBe(name);
@@ -143,7 +138,7 @@ describe("locate", () => {
 
   it("asks for permission when denied and goes on once granted at the prompt", async () => {
     const { state, location } = setup();
-    state.initState();
+    state.start();
     await location.answer("isLocationServiceEnabled", true);
     await location.answer("checkPermission", "denied");
     await location.answer("requestPermission", "whileInUse");
@@ -216,7 +211,7 @@ describe("locate", () => {
     [
       "from an earlier fix",
       async (l: ScriptedLocation, s: HomePageState) => {
-        s.initState();
+        s.start();
         await grantUpTo(l);
         await l.answer("getCurrentPosition", { latitude: 56.0, longitude: 38.0 });
       },
@@ -247,7 +242,7 @@ describe("locate", () => {
 
   it("changes nothing, not even the spinner, when the page is closed before the answer", async () => {
     const { state, location, frames } = setup();
-    state.initState();
+    state.start();
     await grantUpTo(location);
     state.dispose();
     await location.answer("getCurrentPosition", { latitude: 56.0, longitude: 38.0 });
@@ -258,7 +253,7 @@ describe("locate", () => {
 
   it("drops an older lookup's fix when a newer one runs, and keeps the spinner for the newer", async () => {
     const { state, location } = setup();
-    state.initState();
+    state.start();
     await grantUpTo(location);
     const second = state.locate();
     await location.answer("getCurrentPosition", { latitude: 43.6, longitude: 39.7 });
@@ -287,7 +282,7 @@ describe("a lookup that never answers", () => {
     ],
   ])("gives up after 60 s in %s: the spinner ends, the place stays", async (_, script) => {
     const { state, location, clock, frames } = setup();
-    state.initState();
+    state.start();
     await script(location);
     clock.advance(lookupLimitMs - 1);
     await settle();
@@ -301,7 +296,7 @@ describe("a lookup that never answers", () => {
 
   it("applies a fix that comes after the spinner has stopped, if no place was chosen meanwhile", async () => {
     const { state, location, clock, frames } = setup();
-    state.initState();
+    state.start();
     await location.answer("isLocationServiceEnabled", true);
     await location.answer("checkPermission", "denied");
     clock.advance(lookupLimitMs);
@@ -318,7 +313,7 @@ describe("a lookup that never answers", () => {
 
   it("drops a late fix when a region was picked meanwhile", async () => {
     const { state, location, clock, sheet } = setup();
-    state.initState();
+    state.start();
     await grantUpTo(location);
     clock.advance(lookupLimitMs);
     await settle();
@@ -332,7 +327,7 @@ describe("a lookup that never answers", () => {
 
   it("drops a late fix when the GPS entry started a new lookup, which applies its own", async () => {
     const { state, location, clock, sheet } = setup();
-    state.initState();
+    state.start();
     await grantUpTo(location);
     clock.advance(lookupLimitMs);
     await settle();
@@ -351,7 +346,7 @@ describe("a lookup that never answers", () => {
 
   it("gives the new lookup its own 60 s: the old one's limit does not end it", async () => {
     const { state, location, clock } = setup();
-    state.initState();
+    state.start();
     await grantUpTo(location);
     clock.advance(lookupLimitMs / 2);
     void state.locate();
@@ -377,7 +372,7 @@ describe("pickRegion", () => {
 
   it("clears the GPS origin and distance of an earlier fix, keeping day and water", async () => {
     const { state, location, sheet } = setup();
-    state.initState();
+    state.start();
     await grantUpTo(location);
     await location.answer("getCurrentPosition", { latitude: 56.0, longitude: 38.0 });
     state.chooseWater(WaterType.pond);
@@ -424,7 +419,7 @@ describe("pickRegion", () => {
 
   it("wins over a lookup still running: the spinner ends and the late fix is dropped", async () => {
     const { state, location, sheet } = setup();
-    state.initState();
+    state.start();
     await grantUpTo(location);
     const picking = state.pickRegion();
     await sheet.close(regionPresets[0]);
@@ -438,7 +433,7 @@ describe("pickRegion", () => {
 
   it("drops the fix of a lookup from before a pick and keeps the spinner of one started after it", async () => {
     const { state, location, sheet } = setup();
-    state.initState();
+    state.start();
     await grantUpTo(location);
     const picking = state.pickRegion();
     await sheet.close(regionPresets[0]);
@@ -580,7 +575,7 @@ describe("the link", () => {
     const { state, location, address } = setup(scriptedLocation(), {
       search: "?d=2026-01-05&p=%D0%A2%D0%B2%D0%B5%D1%80%D1%8C&w=pond",
     });
-    state.initState();
+    state.start();
     const tver = regionPresets.find((p) => p.name === "Тверь")!;
     expect(place(state)).toEqual({
       ...initialPlace,
@@ -603,7 +598,7 @@ describe("the link", () => {
     const { state, location, address } = setup(scriptedLocation(), {
       search: "?d=2026-02-30&p=%3Cb%3E&w=lake&w=lake&x=1",
     });
-    state.initState();
+    state.start();
     expect(location.calls).toEqual(["isLocationServiceEnabled"]);
     expect(place(state)).toEqual(initialPlace);
     expect(address.written).toEqual(["?w=river"]);
@@ -611,7 +606,7 @@ describe("the link", () => {
 
   it("follows every change of day, water and place, once each", async () => {
     const { state, location, address, sheet } = setup();
-    state.initState();
+    state.start();
     await grantUpTo(location);
     await location.answer("getCurrentPosition", { latitude: 59.9, longitude: 30.3 });
     state.dayForward();
@@ -636,7 +631,7 @@ describe("the link", () => {
 describe("the address and the shared link", () => {
   type Context = ReturnType<typeof setup>;
   const fixAt = (latitude: number, longitude: number) => async (ctx: Context) => {
-    ctx.state.initState();
+    ctx.state.start();
     await grantUpTo(ctx.location);
     await ctx.location.answer("getCurrentPosition", { latitude, longitude });
   };
@@ -646,7 +641,7 @@ describe("the address and the shared link", () => {
     await picking;
     ctx.state.dayForward();
   };
-  const opened = (ctx: Context) => ctx.state.initState();
+  const opened = (ctx: Context) => ctx.state.start();
 
   it.each<[string, string, (ctx: Context) => unknown, string, string]>([
     [
@@ -728,9 +723,9 @@ describe("the address and the shared link", () => {
 
   it("the start page's shared link shows the friend what the sender saw, without a lookup", async () => {
     const sender = setup();
-    sender.state.initState();
+    sender.state.start();
     const friend = setup(scriptedLocation(), { search: sender.state.sharedLink });
-    friend.state.initState();
+    friend.state.start();
     const { fields, view } = friend.state;
     expect([fields.placeName, fields.zone, fields.date, fields.water]).toEqual([
       "Москва",
@@ -750,7 +745,7 @@ describe("the address and the shared link", () => {
 
   it("writes the day again once the shown day is no longer today", () => {
     const { state, clock, address } = setup();
-    state.initState();
+    state.start();
     clock.set(new Date(2025, 5, 15, 7));
     state.chooseWater(WaterType.lake);
     expect(address.read()).toBe("?d=2025-06-14&w=lake");
@@ -765,7 +760,7 @@ describe("share", () => {
 
   function shareWith(share: FakeShare) {
     const ctx = setup(scriptedLocation(), { search: linked, share });
-    ctx.state.initState();
+    ctx.state.start();
     return ctx;
   }
 

@@ -8,28 +8,15 @@ import {
 } from "../../almetra/index.ts";
 import type { AddressBar } from "../platform/address.ts";
 import type { Clock } from "../platform/clock.ts";
-import { ElementState } from "../state/owned-state.ts";
+import { Store } from "../state/store.ts";
 import type { LocationService, Position } from "../platform/location.ts";
 import type { ShareService } from "../platform/share.ts";
+import { gpsChoice, type RegionSheet } from "../region-sheet/choice.ts";
 import type { HomeFields } from "./fields.ts";
 import { firstLinkYear, lastLinkYear, linkFor, parseLink } from "./link.ts";
 import { HomeViewBuilder, type HomeView } from "./page-view.ts";
 import { ShareFlow } from "./share-flow.ts";
 import { shareText } from "./share-text.ts";
-
-export type { ShareOutcome } from "./share-flow.ts";
-
-/** The region sheet's answer that asks for a position lookup. */
-export const gpsChoice = "gps";
-
-/** What the region sheet answers: a preset or `gpsChoice`; undefined when dismissed. */
-export type RegionChoice = RegionPreset | typeof gpsChoice;
-
-export interface RegionSheet {
-  open(): Promise<RegionChoice | undefined>;
-}
-
-export type { HomeFields } from "./fields.ts";
 
 export interface HomePageDeps {
   readonly location: LocationService;
@@ -64,9 +51,9 @@ const sameDay = (a: Date, b: Date) =>
 
 /**
  * The home page's state and flows. The page element owns one instance for its life, calls
- * `initState` once and `dispose` when it goes away, and rebuilds on every change.
+ * `start` once and `dispose` when it goes away, and rebuilds on every change.
  */
-export class HomePageState extends ElementState {
+export class HomePageState extends Store {
   private current: HomeFields;
   private currentView: HomeView;
   private readonly views: HomeViewBuilder;
@@ -98,12 +85,12 @@ export class HomePageState extends ElementState {
           }),
       water: link.water ?? WaterType.river,
       date: link.date ?? now,
-      // The lookup `initState` starts: its spinner is in the first frame, not a second render.
+      // The lookup `start` starts: its spinner is in the first frame, not a second render.
       locating: preset === undefined,
       fromGps: false,
     });
     this.shares = new ShareFlow(deps.share, deps.clock, (shareOutcome) => {
-      if (this.shown && this.current.shareOutcome !== shareOutcome) this.change({ shareOutcome });
+      if (this.alive && this.current.shareOutcome !== shareOutcome) this.change({ shareOutcome });
     });
     this.views = new HomeViewBuilder(() => deps.clock.timeZone());
     this.currentView = this.views.build(this.current);
@@ -118,7 +105,7 @@ export class HomePageState extends ElementState {
     return this.currentView;
   }
 
-  initState(): void {
+  start(): void {
     // A bad or partial link is rewritten at once to what the page shows.
     this.writeAddress();
     // A link that names the place has chosen it: no lookup.
@@ -177,14 +164,14 @@ export class HomePageState extends ElementState {
     }
     this.current = Object.freeze(next);
     this.currentView = this.views.build(this.current);
-    this.rebuild();
+    this.notify();
     this.writeAddress();
   }
 
   /** Finds the place from the device's position; every failure ends quietly. */
   async locate(): Promise<void> {
     const ticket = ++this.ticket;
-    const current = () => this.shown && ticket === this.ticket;
+    const current = () => this.alive && ticket === this.ticket;
     const endSpinner = () => {
       if (current() && this.current.locating) this.change({ locating: false });
     };
@@ -236,7 +223,7 @@ export class HomePageState extends ElementState {
   /** Opens the region sheet and applies its answer. */
   async pickRegion(): Promise<void> {
     const choice = await this.deps.sheet.open();
-    if (choice === undefined || !this.shown) return;
+    if (choice === undefined || !this.alive) return;
     if (choice === gpsChoice) {
       await this.locate();
       return;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ClimateZone, WaterType } from "../../almetra/index.ts";
-import type { HomeFields } from "./page-state.ts";
+import type { HomeFields } from "./fields.ts";
 import { HomeViewBuilder } from "./page-view.ts";
 import * as skies from "./sky-of-day.ts";
 

@@ -2,18 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { browserAddress } from "./address.ts";
 
-// Runs the frame and the task the address waits for.
-const afterFrame = () =>
-  new Promise<void>((resolve) =>
-    requestAnimationFrame(() => setTimeout(() => setTimeout(resolve))),
-  );
+// The writes wait for a task of the test's own, which `afterFrame` runs.
+const later = (write: () => void) => void setTimeout(write);
+const afterFrame = () => new Promise<void>((resolve) => setTimeout(() => setTimeout(resolve)));
 
 describe("browserAddress", () => {
   beforeEach(() => history.replaceState(null, "", "/app/"));
   afterEach(() => history.replaceState(null, "", "/"));
 
   it("writes the last query of a frame once, keeping the entry's state and the path", async () => {
-    const address = browserAddress();
+    const address = browserAddress(later);
     history.pushState({ regionSheet: true }, "");
     const length = history.length;
     address.replace("?w=lake");
@@ -29,7 +27,7 @@ describe("browserAddress", () => {
   });
 
   it("writes the latest query again on the entry a history step lands on", () => {
-    const address = browserAddress();
+    const address = browserAddress(later);
     address.replace("?w=lake");
     // A step back to an entry that still shows an older query.
     history.replaceState(null, "", "/app/?w=river");
@@ -39,7 +37,7 @@ describe("browserAddress", () => {
 
   it("reads the query and makes full links under the page's path", () => {
     history.replaceState(null, "", "/app/?d=2026-06-14");
-    const address = browserAddress();
+    const address = browserAddress(later);
     expect(address.read()).toBe("?d=2026-06-14");
     expect(address.href("?w=lake")).toBe(new URL("/app/?w=lake", location.href).href);
   });

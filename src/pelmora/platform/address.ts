@@ -1,5 +1,3 @@
-import { afterFrameTasks } from "../state/after-paint.ts";
-
 /** The page's address bar: its query holds the page's state. */
 export interface AddressBar {
   /** The query of the address the page opened with: "?…", or "" for the plain page. */
@@ -16,7 +14,11 @@ export interface AddressBar {
  * region sheet takes its own entry away after a pick has already changed the state) gets the
  * latest query too, so the entry left showing always matches the page.
  */
-export function browserAddress(win: Window = window): AddressBar {
+export function browserAddress(
+  /** Runs the write once the frame that shows the change is out (the page's after-frame tasks). */
+  afterFrame: (write: () => void) => void,
+  win: Window = window,
+): AddressBar {
   const { history, location } = win;
   let wanted: string | undefined;
   let scheduled = false;
@@ -46,7 +48,7 @@ export function browserAddress(win: Window = window): AddressBar {
       if (scheduled) return;
       scheduled = true;
       // Writing the address takes a few milliseconds on a slow phone.
-      afterFrameTasks(write, win);
+      afterFrame(write);
     },
     href: (search) => new URL(search === "" ? location.pathname : search, location.href).href,
   };

@@ -1,5 +1,21 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { browserWeatherNetwork, cachedWeather, WeatherStatusError } from "./weather.ts";
+import {
+  browserWeatherNetwork,
+  cachedWeather,
+  forecastUrl,
+  WeatherStatusError,
+} from "./weather.ts";
+
+describe("forecastUrl", () => {
+  it("asks for the nine days of the rounded point on the place's clock, and nothing else", () => {
+    expect(forecastUrl(55.755, 37.6173, "Asia/Yekaterinburg")).toBe(
+      "https://api.open-meteo.com/v1/forecast?latitude=55.76&longitude=37.62" +
+        "&hourly=surface_pressure,temperature_2m,wind_speed_10m,wind_direction_10m," +
+        "wind_gusts_10m,precipitation,weather_code&past_days=2&forecast_days=7" +
+        "&timezone=Asia%2FYekaterinburg&wind_speed_unit=ms&timeformat=unixtime",
+    );
+  });
+});
 
 /** Cache Storage in Maps, keyed by address, as the browser keeps it. */
 function memoryCaches() {

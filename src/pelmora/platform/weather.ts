@@ -1,5 +1,17 @@
+import { weatherVariables } from "../../almetra/index.ts";
+
 /** The stored choice: true while the person wants the weather. */
 export const weatherKey = "show_weather";
+
+/** The forecast service's address for a place and its IANA zone. */
+export function forecastUrl(lat: number, lon: number, timeZone: string): string {
+  return (
+    `https://api.open-meteo.com/v1/forecast?latitude=${lat.toFixed(2)}` +
+    `&longitude=${lon.toFixed(2)}&hourly=${weatherVariables.join(",")}` +
+    `&past_days=2&forecast_days=7&timezone=${encodeURIComponent(timeZone)}` +
+    `&wind_speed_unit=ms&timeformat=unixtime`
+  );
+}
 
 /** The network as the weather sees it. */
 export interface WeatherNetwork {

@@ -73,7 +73,7 @@ describe("ThemeState", () => {
   it("lets a switch made before the stored flag arrives win", async () => {
     const { store, release } = slowStore({ light_theme: true });
     const state = new ThemeState(store);
-    state.initState();
+    state.start();
     void state.toggleTheme();
     expect(state.light).toBe(true);
     void state.toggleTheme();
@@ -87,7 +87,7 @@ describe("ThemeState", () => {
   it("ignores a stored flag that arrives after the app is gone", async () => {
     const { store, release } = slowStore({ light_theme: true });
     const state = new ThemeState(store);
-    state.initState();
+    state.start();
     state.dispose();
     await release();
     expect(state.light).toBe(false);

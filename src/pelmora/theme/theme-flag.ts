@@ -1,4 +1,4 @@
-import { ElementState } from "../state/owned-state.ts";
+import { Store } from "../state/store.ts";
 import type { PreferenceStore } from "../platform/preferences.ts";
 
 export const lightThemeKey = "light_theme";
@@ -7,7 +7,7 @@ export const lightThemeKey = "light_theme";
  * The theme flag: dark until the stored choice arrives, flipped on screen at once by a switch
  * and then stored. Storage failures end quietly with the theme on screen unchanged.
  */
-export class ThemeState extends ElementState {
+export class ThemeState extends Store {
   private lightOn = false;
   private switched = false;
   // Writes go one after another, so after quick switches the stored value is the one on screen.
@@ -21,7 +21,7 @@ export class ThemeState extends ElementState {
     return this.lightOn;
   }
 
-  initState(): void {
+  start(): void {
     void this.loadTheme();
   }
 
@@ -33,7 +33,7 @@ export class ThemeState extends ElementState {
       return;
     }
     // A switch made before the stored flag arrived is the newer choice.
-    if (!this.shown || this.switched) return;
+    if (!this.alive || this.switched) return;
     this.set(stored ?? false);
   }
 
@@ -54,6 +54,6 @@ export class ThemeState extends ElementState {
   private set(light: boolean): void {
     if (light === this.lightOn) return;
     this.lightOn = light;
-    this.rebuild();
+    this.notify();
   }
 }

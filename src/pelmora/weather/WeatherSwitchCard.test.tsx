@@ -3,9 +3,9 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { parseForecast } from "../../almetra/index.ts";
 import { answerStart, weatherAnswer } from "../../../toolkit/weather-answer.mjs";
-import type { WeatherStatus } from "../home/weather-state.ts";
-import { WeatherCard } from "./WeatherCard.tsx";
-import { WeatherDay } from "./WeatherDay.tsx";
+import type { WeatherStatus } from "./weather-state.ts";
+import { WeatherSwitchCard } from "./WeatherSwitchCard.tsx";
+import { DayWeather } from "./DayWeather.tsx";
 
 afterEach(cleanup);
 
@@ -26,11 +26,11 @@ const shown: WeatherStatus = { kind: "shown", forecast, receivedAt: received };
 function renderCard(status: WeatherStatus, date = new Date(2026, 11, 20, 10)) {
   const handlers = { onShow: vi.fn(), onHide: vi.fn(), onRetry: vi.fn() };
   const view = render(
-    <WeatherCard status={status} {...handlers}>
+    <WeatherSwitchCard status={status} {...handlers}>
       {status.kind === "shown" && (
-        <WeatherDay forecast={status.forecast} receivedAt={status.receivedAt} date={date} />
+        <DayWeather forecast={status.forecast} receivedAt={status.receivedAt} date={date} />
       )}
-    </WeatherCard>,
+    </WeatherSwitchCard>,
   );
   const texts = () => [...view.container.querySelectorAll("p")].map((p) => p.textContent);
   return { ...view, ...handlers, texts };
@@ -38,7 +38,7 @@ function renderCard(status: WeatherStatus, date = new Date(2026, 11, 20, 10)) {
 
 const liveText = () => screen.getByRole("status").textContent;
 
-describe("WeatherCard", () => {
+describe("WeatherSwitchCard", () => {
   it("off: tells what is sent where, and asks before anything is loaded", () => {
     const { onShow, texts } = renderCard({ kind: "off" });
     expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Погода");

@@ -1,10 +1,10 @@
 import { useLayoutEffect } from "preact/hooks";
-import { WeatherCard } from "../cards/WeatherCard.tsx";
-import { WeatherDay } from "../cards/WeatherDay.tsx";
-import { useOwnedState } from "../state/owned-state.ts";
+import { WeatherSwitchCard } from "./WeatherSwitchCard.tsx";
+import { DayWeather } from "./DayWeather.tsx";
+import { useStore } from "../state/store.ts";
 import { WeatherState, type WeatherDeps } from "./weather-state.ts";
 
-export interface WeatherPanelProps {
+export interface WeatherSectionProps {
   deps: WeatherDeps;
   /** Degrees north and east, and the IANA zone of the place's clock. */
   lat: number;
@@ -20,19 +20,24 @@ export interface WeatherPanelProps {
  * The weather card with its state and flows, following the page's place. Until the stored
  * choice or a press switches the weather on, its state asks nothing and keeps nothing.
  */
-export function WeatherPanel(props: WeatherPanelProps) {
+export function WeatherSection(props: WeatherSectionProps) {
   const { deps, lat, lon, timeZone, locating, date } = props;
-  const state = useOwnedState(() => new WeatherState(deps, { lat, lon, timeZone }, locating));
+  const state = useStore(() => new WeatherState(deps, { lat, lon, timeZone }, locating));
   useLayoutEffect(
     () => state.setPlace({ lat, lon, timeZone }, locating),
     [state, lat, lon, timeZone, locating],
   );
   const { status } = state;
   return (
-    <WeatherCard status={status} onShow={state.turnOn} onHide={state.turnOff} onRetry={state.retry}>
+    <WeatherSwitchCard
+      status={status}
+      onShow={state.turnOn}
+      onHide={state.turnOff}
+      onRetry={state.retry}
+    >
       {status.kind === "shown" && (
-        <WeatherDay forecast={status.forecast} receivedAt={status.receivedAt} date={date} />
+        <DayWeather forecast={status.forecast} receivedAt={status.receivedAt} date={date} />
       )}
-    </WeatherCard>
+    </WeatherSwitchCard>
   );
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { parseForecast, weatherOfDay, windSector, windSectorsRu } from "../../almetra/index.ts";
 import { answerStart, weatherAnswer, type AnswerHour } from "../../../toolkit/weather-answer.mjs";
-import { dayLines, pressureNote, updatedLine } from "./WeatherDay.tsx";
+import { dayLines, pressureNote, updatedLine } from "./DayWeather.tsx";
 
 // Asked in Moscow on 20 December 2026; the shown day is the 20th: entries 48–71, noon 60, the
 // noon before 36. Every other hour is steady: 1000 hPa, 5 °C, 3 m/s from the south, gusts of 7,

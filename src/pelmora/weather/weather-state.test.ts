@@ -9,11 +9,15 @@ import {
   scriptedNetwork,
 } from "../platform/fakes.ts";
 import type { PreferenceStore } from "../platform/preferences.ts";
-import { WeatherStatusError, type KeptAnswer, type WeatherStore } from "../platform/weather.ts";
+import {
+  WeatherStatusError,
+  weatherKey,
+  type KeptAnswer,
+  type WeatherStore,
+} from "../platform/weather.ts";
 import {
   refreshAfterMs,
   requestLimitMs,
-  weatherKey,
   WeatherState,
   type WeatherPlace,
 } from "./weather-state.ts";
@@ -64,7 +68,7 @@ function setUp(
   let rebuilds = 0;
   state.subscribe(() => rebuilds++);
   const start = async () => {
-    state.initState();
+    state.start();
     await tick();
     await tick();
   };
@@ -139,7 +143,7 @@ describe("the choice", () => {
 
   it("lets a press made before the stored choice arrives win", async () => {
     const { state, network } = setUp({ stored: { [weatherKey]: false } });
-    state.initState();
+    state.start();
     state.turnOn();
     await tick();
     await tick();

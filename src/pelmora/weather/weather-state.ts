@@ -1,15 +1,14 @@
-import {
-  forecastPoint,
-  forecastUrl,
-  parseForecast,
-  type WeatherForecast,
-} from "../../almetra/index.ts";
+import { forecastPoint, parseForecast, type WeatherForecast } from "../../almetra/index.ts";
 import type { Clock } from "../platform/clock.ts";
 import type { PreferenceStore } from "../platform/preferences.ts";
-import { weatherKey, type WeatherNetwork, type WeatherStore } from "../platform/weather.ts";
-import { ElementState } from "../state/owned-state.ts";
+import {
+  forecastUrl,
+  weatherKey,
+  type WeatherNetwork,
+  type WeatherStore,
+} from "../platform/weather.ts";
+import { Store } from "../state/store.ts";
 
-export { weatherKey };
 /** An answer younger than this is not asked again. */
 export const refreshAfterMs = 3 * 3_600_000;
 /** How long a request may take, body included. */
@@ -71,7 +70,7 @@ function answerOf(forecast: WeatherForecast, receivedAt: number, timeZone: strin
  * older than `refreshAfterMs` and the phone is online. Every failure ends quietly: a kept answer
  * stays on the card; without one the card says what happened.
  */
-export class WeatherState extends ElementState {
+export class WeatherState extends Store {
   private current: WeatherStatus = waiting;
   private on = false;
   // A press before the stored choice arrives is the newer choice.
@@ -103,7 +102,7 @@ export class WeatherState extends ElementState {
     return this.current;
   }
 
-  initState(): void {
+  start(): void {
     void this.loadChoice();
   }
 
@@ -119,7 +118,7 @@ export class WeatherState extends ElementState {
     } catch {
       stored = undefined;
     }
-    if (!this.shown || this.decided) return;
+    if (!this.alive || this.decided) return;
     this.decided = true;
     if (stored === true) {
       this.on = true;
@@ -167,7 +166,7 @@ export class WeatherState extends ElementState {
   private set(status: WeatherStatus): void {
     if (status === this.current) return;
     this.current = status;
-    this.rebuild();
+    this.notify();
   }
 
   private storeChoice(on: boolean): void {

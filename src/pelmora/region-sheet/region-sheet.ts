@@ -1,5 +1,5 @@
 import { afterFrameTasks } from "../state/after-paint.ts";
-import type { RegionChoice, RegionSheet } from "./page-state.ts";
+import type { RegionChoice, RegionSheet } from "./choice.ts";
 
 // A pull of this many pixels, or a quick flick, closes the sheet.
 const dragCloseDistance = 96;

@@ -122,7 +122,7 @@ function ChartView(props: { chart: PressureChart; date: Date }) {
   );
 }
 
-export interface WeatherDayProps {
+export interface DayWeatherProps {
   forecast: WeatherForecast;
   receivedAt: Date;
   /** The shown day: its calendar date as the day header shows it. */
@@ -130,7 +130,7 @@ export interface WeatherDayProps {
 }
 
 /** The shown day's weather from a kept answer: its lines, the pressure chart, and the source. */
-export function WeatherDay({ forecast, receivedAt, date }: WeatherDayProps) {
+export function DayWeather({ forecast, receivedAt, date }: DayWeatherProps) {
   const day = weatherOfDay(forecast, date.getFullYear(), date.getMonth() + 1, date.getDate());
   const note = day.kind === "day" ? pressureNote(day.pressureChangeMm) : undefined;
   return (

@@ -1,10 +1,10 @@
 import { mdiRefresh, mdiWeatherCloudy } from "@mdi/js";
 import type { ComponentChildren } from "preact";
-import type { WeatherStatus } from "../home/weather-state.ts";
+import type { WeatherStatus } from "./weather-state.ts";
 import { Icon } from "../ui/Icon.tsx";
 import "./weather.css";
 
-export interface WeatherCardProps {
+export interface WeatherSwitchCardProps {
   status: WeatherStatus;
   onShow: () => void;
   onHide: () => void;
@@ -29,7 +29,13 @@ const messages: Partial<Record<WeatherStatus["kind"], string>> = {
 };
 
 /** The weather of the shown day, only once the person has asked for it. */
-export function WeatherCard({ status, onShow, onHide, onRetry, children }: WeatherCardProps) {
+export function WeatherSwitchCard({
+  status,
+  onShow,
+  onHide,
+  onRetry,
+  children,
+}: WeatherSwitchCardProps) {
   const message = messages[status.kind];
   const on = status.kind !== "off" && status.kind !== "waiting";
   return (

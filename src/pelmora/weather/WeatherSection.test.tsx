@@ -9,7 +9,7 @@ import {
   scriptedNetwork,
 } from "../platform/fakes.ts";
 import { weatherKey } from "../platform/weather.ts";
-import { WeatherPanel } from "./WeatherPanel.tsx";
+import { WeatherSection } from "./WeatherSection.tsx";
 
 afterEach(cleanup);
 
@@ -25,7 +25,7 @@ function renderPanel(stored: Record<string, boolean>) {
     clock: fixedClock(now, "Europe/Moscow"),
   };
   render(
-    <WeatherPanel
+    <WeatherSection
       deps={deps}
       lat={55.76}
       lon={37.62}
@@ -39,7 +39,7 @@ function renderPanel(stored: Record<string, boolean>) {
   return { network, preferences, answer };
 }
 
-describe("WeatherPanel", () => {
+describe("WeatherSection", () => {
   it("shows the stored choice off, and asks for the weather once it is pressed", async () => {
     const { network, preferences, answer } = renderPanel({});
     fireEvent.click(await screen.findByRole("button", { name: "Показывать погоду" }));

@@ -3,7 +3,7 @@ import { useEffect, useRef } from "preact/hooks";
 import { regionPresets, type RegionPreset } from "../../almetra/index.ts";
 import { useAfterFirstPaint } from "../state/after-paint.ts";
 import { Icon } from "../ui/Icon.tsx";
-import { gpsChoice } from "./page-state.ts";
+import { gpsChoice } from "./choice.ts";
 import type { DialogRegionSheet } from "./region-sheet.ts";
 import "./sheet.css";
 
