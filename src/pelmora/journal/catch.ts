@@ -136,7 +136,8 @@ export interface CatchFormFields {
 }
 
 /** The form's fields that can carry a message. */
-export type CatchField = "species" | "otherName" | "length" | "weight" | "count" | "caughtAt";
+export type CatchField =
+  "species" | "otherName" | "length" | "weight" | "count" | "bait" | "caughtAt" | "note";
 
 /** What the person entered, checked: a record without its id, times, context or photo. */
 export interface CatchDraft {
