@@ -2,6 +2,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { contentSecurityPolicy } from "./scripts/content-security-policy.ts";
+import { journalScript } from "./scripts/journal-script.ts";
 
 export default defineConfig({
   // Relative base: the built folder works from any path of a static host.
@@ -9,6 +10,8 @@ export default defineConfig({
   plugins: [
     preact(),
     contentSecurityPolicy(),
+    // The journal's own script, loaded when first shown: not part of the forecast's first load.
+    journalScript(),
     VitePWA({
       // Our own worker (src/worker/sw.ts) and our own registration (platform/service-worker.ts).
       strategies: "injectManifest",

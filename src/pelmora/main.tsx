@@ -2,6 +2,7 @@ import { render } from "preact";
 import { FishingApp } from "./app.tsx";
 import { browserAddress } from "./platform/address.ts";
 import { systemClock } from "./platform/clock.ts";
+import { browserJournalPresence } from "./platform/journal-days.ts";
 import { browserLocation } from "./platform/location.ts";
 import { localPreferences } from "./platform/preferences.ts";
 import { browserShare } from "./platform/share.ts";
@@ -20,6 +21,7 @@ if (root !== null) {
         address: browserAddress((write) => afterFrameTasks(write)),
         share: browserShare(),
         weather: { network: browserWeatherNetwork(), store: cachedWeather() },
+        journal: browserJournalPresence(),
       }}
     />,
     root,

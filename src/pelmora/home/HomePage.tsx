@@ -1,4 +1,5 @@
 import { mdiMapMarker, mdiWeatherNight, mdiWeatherSunny } from "@mdi/js";
+import type { VNode } from "preact";
 import { useState } from "preact/hooks";
 import { AdviceCard } from "../cards/AdviceCard.tsx";
 import { DayHeader } from "../cards/DayHeader.tsx";
@@ -24,6 +25,9 @@ import { SpeciesCards } from "./SpeciesCards.tsx";
 import { WaterChips } from "./WaterChips.tsx";
 import { WeatherSection } from "../weather/WeatherSection.tsx";
 import type { WeatherDeps } from "../weather/weather-state.ts";
+import { DayCatchLine } from "../journal/DayCatchLine.tsx";
+import type { ForecastNow } from "../journal/journal-props.ts";
+import type { JournalPresence } from "../platform/journal-days.ts";
 import "./home.css";
 
 export interface HomePageProps {
@@ -35,6 +39,19 @@ export interface HomePageProps {
   share: ShareService;
   /** Without it, no weather card. */
   weather?: WeatherDeps;
+  /** Without it, no journal. */
+  journal?: HomeJournal | undefined;
+}
+
+/** The journal beside the forecast, which hides itself (and keeps its state) while it is shown. */
+export interface HomeJournal {
+  readonly shown: boolean;
+  /** The catches of a day, for the line under «Клёв в этот день». */
+  readonly days: JournalPresence;
+  /** Shows the journal at that day, "YYYY-MM-DD". */
+  readonly openDay: (day: string) => void;
+  /** The journal itself, for the forecast as shown. */
+  readonly render: (forecast: ForecastNow) => VNode;
 }
 
 // The page state hands each card the same objects while what it shows is unchanged, so a tap
@@ -52,6 +69,8 @@ const Weather = memo(WeatherSection);
 const Species = memo(SpeciesCards);
 
 interface AppBarProps {
+  /** The region chip belongs to the forecast: not shown over the journal. */
+  chip: boolean;
   isLight: boolean;
   onToggleTheme: () => void;
   locating: boolean;
@@ -60,7 +79,7 @@ interface AppBarProps {
 }
 
 // The parts below change with few of the page's fields, or none: a tap compares only those.
-const Bar = memo(({ isLight, onToggleTheme, locating, placeName, onPick }: AppBarProps) => (
+const Bar = memo(({ chip, isLight, onToggleTheme, locating, placeName, onPick }: AppBarProps) => (
   <header class="appbar">
     <h1 class="appbar-title">Вельтарин</h1>
     <button
@@ -72,22 +91,24 @@ const Bar = memo(({ isLight, onToggleTheme, locating, placeName, onPick }: AppBa
     >
       <Icon path={isLight ? mdiWeatherNight : mdiWeatherSunny} size={30} />
     </button>
-    <button
-      type="button"
-      class="chip region-chip"
-      aria-haspopup="dialog"
-      aria-busy={locating}
-      onClick={onPick}
-    >
-      {locating ? (
-        <span class="spinner" role="progressbar" aria-label="Определяем место" />
-      ) : (
-        <Icon path={mdiMapMarker} size={18} />
-      )}
-      <span class="chip-label">{placeName}</span>
-    </button>
+    {chip && (
+      <button
+        type="button"
+        class="chip region-chip"
+        aria-haspopup="dialog"
+        aria-busy={locating}
+        onClick={onPick}
+      >
+        {locating ? (
+          <span class="spinner" role="progressbar" aria-label="Определяем место" />
+        ) : (
+          <Icon path={mdiMapMarker} size={18} />
+        )}
+        <span class="chip-label">{placeName}</span>
+      </button>
+    )}
     <span class="visually-hidden" role="status">
-      {locating ? "Определяем место" : ""}
+      {chip && locating ? "Определяем место" : ""}
     </span>
   </header>
 ));
@@ -108,7 +129,7 @@ const ClosingNote = memo(() => (
 
 /** The one page: title bar with the theme switch and the region chip, then the day's forecast. */
 export function HomePage(props: HomePageProps) {
-  const { isLight, onToggleTheme, location, clock, address, share, weather } = props;
+  const { isLight, onToggleTheme, location, clock, address, share, weather, journal } = props;
   const [sheet] = useState(() => new DialogRegionSheet());
   const state = useStore(() => new HomePageState({ location, clock, sheet, address, share }));
   // One set of handlers for the page's life, so the memoized cards see the same ones.
@@ -126,17 +147,19 @@ export function HomePage(props: HomePageProps) {
   const painted = useAfterFirstPaint();
   const fields = state.fields;
   const { recommendations, advice, moon, lastFrost, dayLength, sky, calendar } = state.view;
+  const inJournal = journal?.shown === true;
 
   return (
     <>
       <Bar
+        chip={!inJournal}
         isLight={isLight}
         onToggleTheme={onToggleTheme}
         locating={fields.locating}
         placeName={fields.placeName}
         onPick={actions.pick}
       />
-      <main class={painted ? "page" : "page first-frame"}>
+      <main class={painted ? "page" : "page first-frame"} hidden={inJournal}>
         <Location
           zone={fields.zone}
           lat={fields.lat}
@@ -174,6 +197,14 @@ export function HomePage(props: HomePageProps) {
         {advice !== undefined && <Advice advice={advice} />}
         <Chips water={fields.water} onChoose={actions.choose} />
         <SpeciesTitle count={recommendations.length} />
+        {journal !== undefined && (
+          <DayCatchLine
+            journal={journal.days}
+            date={fields.date}
+            back={inJournal}
+            onOpen={journal.openDay}
+          />
+        )}
         <Species recommendations={recommendations} />
         <Calendar
           calendar={calendar}
@@ -186,6 +217,7 @@ export function HomePage(props: HomePageProps) {
         <ClosingNote />
         <ShareNote copied={fields.shareOutcome?.kind === "copied"} />
       </main>
+      {journal?.render({ fields, recommendations })}
       <Sheet sheet={sheet} />
     </>
   );

@@ -1,12 +1,25 @@
-/** The page's address bar: its query holds the page's state. */
+/** The page's address bar: its query holds the forecast's state, its fragment the section shown. */
 export interface AddressBar {
   /** The query of the address the page opened with: "?…", or "" for the plain page. */
   read(): string;
-  /** Shows this query in the address, without a new history entry. */
+  /** Shows this query in the address, without a new history entry; the fragment stays. */
   replace(search: string): void;
   /** The page's full address with this query, to send to someone. */
   href(search: string): string;
+  /** The address's fragment: "#ulov" while the journal is shown, "" on the forecast. */
+  hash(): string;
+  /**
+   * Shows this fragment in a history entry of its own, so the back action returns to the page
+   * before. "" takes the fragment away: a step back where this page made the entry, else (the page
+   * was opened on the fragment) the same entry without it.
+   */
+  showHash(hash: string): void;
+  /** Calls `listener` after each step through the history and each fragment the person types. */
+  onHashChange(listener: () => void): void;
 }
+
+// Marks the entries `showHash` made, so taking the fragment away knows it may step back.
+const ownEntry = "veltarinHash";
 
 /**
  * The browser's address. A tap can change the state several times a frame, so the address is
@@ -26,7 +39,7 @@ export function browserAddress(
   const write = () => {
     scheduled = false;
     if (wanted === undefined || location.search === wanted) return;
-    const url = wanted === "" ? location.pathname : wanted;
+    const url = (wanted === "" ? location.pathname : wanted) + location.hash;
     try {
       // The same state object: the region sheet's entry stays recognisable as its own.
       history.replaceState(history.state, "", url);
@@ -51,5 +64,16 @@ export function browserAddress(
       afterFrame(write);
     },
     href: (search) => new URL(search === "" ? location.pathname : search, location.href).href,
+    hash: () => location.hash,
+    showHash(hash) {
+      const page = location.pathname + location.search;
+      if (hash !== "") history.pushState({ [ownEntry]: 1 }, "", page + hash);
+      else if ((history.state as Record<string, unknown> | null)?.[ownEntry]) history.back();
+      else history.replaceState(history.state, "", page);
+    },
+    onHashChange(listener) {
+      win.addEventListener("popstate", listener);
+      win.addEventListener("hashchange", listener);
+    },
   };
 }

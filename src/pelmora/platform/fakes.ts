@@ -175,10 +175,25 @@ export interface MemoryAddress extends AddressBar {
   readonly written: readonly string[];
 }
 
-/** An address that opens with `search` and keeps what is written. */
-export function memoryAddress(search = "", base = "https://example.test/app/"): MemoryAddress {
+/**
+ * An address that opens with `search` (and `hash`) and keeps what is written; its history is a
+ * list of fragments, and `back()` plays the phone's back action.
+ */
+export function memoryAddress(
+  search = "",
+  base = "https://example.test/app/",
+  hash = "",
+): MemoryAddress & { back(): void; readonly entries: number } {
   let current = search;
   const written: string[] = [];
+  const entries = [{ hash, own: false }];
+  const listeners: (() => void)[] = [];
+  const top = () => entries[entries.length - 1] ?? { hash: "", own: false };
+  const back = () => {
+    if (entries.length === 1) return;
+    entries.pop();
+    listeners.forEach((listener) => listener());
+  };
   return {
     written,
     read: () => current,
@@ -187,6 +202,17 @@ export function memoryAddress(search = "", base = "https://example.test/app/"): 
       written.push(next);
     },
     href: (next) => new URL(next === "" ? base : next, base).href,
+    hash: () => top().hash,
+    showHash(next) {
+      if (next !== "") entries.push({ hash: next, own: true });
+      else if (top().own) back();
+      else entries[entries.length - 1] = { hash: "", own: false };
+    },
+    onHashChange: (listener) => void listeners.push(listener),
+    back,
+    get entries() {
+      return entries.length;
+    },
   };
 }
 
