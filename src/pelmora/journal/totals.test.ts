@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { CatchRecord } from "./catch.ts";
+import { sampleCatch, type CatchFields } from "./catch.testing.ts";
 import {
   bestBait,
   compareNewestFirst,
@@ -12,29 +12,7 @@ import {
   speciesTotals,
 } from "./totals.ts";
 
-let serial = 0;
-type Fields = { [K in keyof CatchRecord]?: CatchRecord[K] | undefined } & { caughtAt: string };
-
-/** A catch of one perch unless told otherwise; a field given as undefined is left out. */
-function caught(fields: Fields): CatchRecord {
-  serial += 1;
-  const record = {
-    id: `c${serial}`,
-    species: "okun",
-    count: 1,
-    released: false,
-    utcOffsetMin: 180,
-    place: { kind: "preset", name: "Москва" },
-    water: "river",
-    createdAt: serial,
-    updatedAt: serial,
-    context: { moonPhase: "fullMoon", moonIllumination: 1 },
-    ...fields,
-  };
-  return Object.fromEntries(
-    Object.entries(record).filter(([, v]) => v !== undefined),
-  ) as unknown as CatchRecord;
-}
+const caught = (fields: CatchFields & { caughtAt: string }) => sampleCatch(fields);
 
 describe("speciesTotals", () => {
   it("sums «Сколько» per species and keeps the longest and the heaviest with their dates", () => {
