@@ -29,7 +29,7 @@ export class ShareFlow {
   ) {}
 
   /** A share the person cancels ends quietly; a tap while one runs is ignored. */
-  async send(payload: SharePayload): Promise<void> {
+  async send(payload: SharePayload & { readonly url: string }): Promise<void> {
     if (this.sharing) return;
     this.sharing = true;
     try {
@@ -45,7 +45,7 @@ export class ShareFlow {
     this.stopNoteTimer();
   }
 
-  private async sendOnce(payload: SharePayload): Promise<void> {
+  private async sendOnce(payload: SharePayload & { readonly url: string }): Promise<void> {
     const { share } = this;
     if (share.canShare) {
       try {

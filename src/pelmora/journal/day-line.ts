@@ -1,11 +1,14 @@
 // The script of the forecast's line «Ваш улов в этот день: …», built apart from the page's own
 // and loaded only where a journal exists. It draws the line itself, without Preact: one link.
-import { browserJournalDays, watchJournal } from "../platform/journal-days.ts";
-import type { CatchRecord } from "./catch.ts";
+import { indexedDbJournal } from "../platform/journal-db.ts";
 import type { DayLineModule } from "./DayCatchLine.tsx";
+import { ownStylesheet } from "./stylesheet.ts";
 import { dayCatchLine } from "./totals.ts";
+import "./day-line.css";
 
-const days = browserJournalDays();
+await ownStylesheet(import.meta.url);
+
+const journal = indexedDbJournal();
 let shown: { slot: HTMLElement; day: string; open: (day: string) => void } | undefined;
 let ticket = 0;
 
@@ -13,8 +16,12 @@ async function draw(): Promise<void> {
   const now = shown;
   if (now === undefined) return;
   const mine = ++ticket;
-  // The line reads only the species, the name, the count and the day of each.
-  const line = dayCatchLine((await days.of(now.day)) as readonly CatchRecord[], now.day);
+  let line: string | undefined;
+  try {
+    line = dayCatchLine(await journal.listDay(now.day), now.day);
+  } catch {
+    // Unreadable: no line, the forecast stays as it is.
+  }
   // A newer day or change has drawn since.
   if (mine !== ticket) return;
   if (line === undefined) {
@@ -32,7 +39,8 @@ async function draw(): Promise<void> {
   now.slot.replaceChildren(link);
 }
 
-watchJournal(() => void draw());
+// Another tab's write, or this tab's journal (its own connection), or an upgrade elsewhere.
+journal.subscribe(() => void draw());
 
 export const showDay: DayLineModule["showDay"] = (slot, day, open) => {
   shown = { slot, day, open };

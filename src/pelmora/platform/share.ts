@@ -1,7 +1,8 @@
 export interface SharePayload {
   readonly title: string;
   readonly text: string;
-  readonly url: string;
+  /** Left out, only the text goes: the journal's catch shares no address. */
+  readonly url?: string;
 }
 
 /** The phone's share sheet and the clipboard. */

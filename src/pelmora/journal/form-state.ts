@@ -1,0 +1,460 @@
+import {
+  ClimateZone,
+  WaterType,
+  allSpecies,
+  forecastPoint,
+  parseForecast,
+  regionPresets,
+  weatherOfDay,
+  zoneForLatitude,
+  type WeatherOfDay,
+} from "../../almetra/index.ts";
+import type { StoragePersistence, JournalStore } from "../platform/journal-db.ts";
+import type { WeatherStore } from "../platform/weather.ts";
+import {
+  catchDay,
+  wallTime,
+  type CatchField,
+  type CatchFormFields,
+  type CatchPlace,
+  type CatchRecord,
+  type PhotoRecord,
+  type SpeciesChoice,
+} from "./catch.ts";
+import type { ForecastNow } from "./journal-props.ts";
+import { photoMessages, photoRecord, type EncodedPhoto, type PhotoEncoder } from "./photo.ts";
+import { catchContext, catchRecord, saveCatch } from "./store.ts";
+import { lastBaitFor } from "./totals.ts";
+import { baitSuggestions, parseLength, undersizeWarning, validateCatchForm } from "./validate.ts";
+
+/** The form's tile of a species: a catalogue id and its name, or «Другая». */
+export interface SpeciesTile {
+  readonly choice: Exclude<SpeciesChoice, undefined>;
+  readonly label: string;
+}
+
+/**
+ * The species tiles in the form's order: first those of «Клёв в этот день» (`dayList`, ids in
+ * its order), then the rest of the catalogue in its own order, then «Другая».
+ */
+export function speciesTiles(dayList: readonly string[]): SpeciesTile[] {
+  const known = dayList.filter((id) => allSpecies.some((s) => s.id === id));
+  const first = [...new Set(known)];
+  const rest = allSpecies.filter((s) => !first.includes(s.id)).map((s) => s.id);
+  return [
+    ...[...first, ...rest].map((id) => ({
+      choice: { kind: "species" as const, id },
+      label: allSpecies.find((s) => s.id === id)?.name ?? id,
+    })),
+    { choice: { kind: "other" }, label: "Другая" },
+  ];
+}
+
+/** The value of the «Где» list for a place: "gps", or the preset's name. */
+export const gpsOption = "gps";
+
+/** «по GPS (55.75°, 37.62°)». */
+export function gpsLabel(lat: number, lon: number): string {
+  return `по GPS (${lat.toFixed(2)}°, ${lon.toFixed(2)}°)`;
+}
+
+/** What the form shows of the photo: none, the saved one, a new one, or one being read. */
+export type FormPhoto =
+  | { readonly kind: "none" }
+  | { readonly kind: "saved"; readonly photo: PhotoRecord }
+  | { readonly kind: "new"; readonly photo: EncodedPhoto }
+  | { readonly kind: "reading" };
+
+/** What saving and its context need. */
+export interface FormDeps {
+  readonly store: JournalStore;
+  readonly persistence: StoragePersistence;
+  readonly photos: PhotoEncoder;
+  readonly now: () => Date;
+  readonly newId: () => string;
+  /** The weather card's kept answers, for the pressure of the catch's day; never the network. */
+  readonly weather?: WeatherStore | undefined;
+}
+
+/** Where the form opens: the forecast as shown, and every catch known (for the last bait). */
+export interface FormStart {
+  readonly forecast: ForecastNow;
+  readonly records: readonly CatchRecord[];
+  /** The catch being changed, with its photo; absent for a new catch. */
+  readonly editing?: { readonly record: CatchRecord; readonly photo?: PhotoRecord | undefined };
+}
+
+type Errors = Readonly<Partial<Record<CatchField, string>>>;
+
+const placeOfForecast = ({ fields }: ForecastNow): CatchPlace =>
+  fields.fromGps
+    ? { kind: "gps", lat: fields.lat, lon: fields.lon, nearestName: fields.placeName }
+    : { kind: "preset", name: fields.placeName };
+
+const samePlace = (a: CatchPlace, b: CatchPlace) =>
+  a.kind === "preset"
+    ? b.kind === "preset" && a.name === b.name
+    : b.kind === "gps" && a.lat === b.lat && a.lon === b.lon;
+
+/**
+ * The catch form's state: every field as typed, the messages beside them, the photo and the
+ * save. A failed check or write keeps everything typed; only a save that went through ends it.
+ */
+export class CatchFormState {
+  private current: CatchFormFields;
+  private shownErrors: Errors = {};
+  private failure: string | undefined;
+  private photoNow: FormPhoto;
+  private isSaving = false;
+  // The length «Отпущена» was last ticked for: an untick sticks while the length stays.
+  private tickedFor: number | undefined;
+  private undersizeText: string | undefined;
+  // The bait the form filled in itself, which a species chosen next may replace.
+  private filledBait: string | undefined;
+  private readonly listeners = new Set<() => void>();
+  /** The tiles of «Рыба», in the form's order. */
+  readonly tiles: readonly SpeciesTile[];
+  /** The GPS place the «Где» list offers: the forecast's fix, or the changed catch's own. */
+  readonly gpsPlace: Extract<CatchPlace, { kind: "gps" }> | undefined;
+
+  constructor(
+    private readonly deps: FormDeps,
+    private readonly start: FormStart,
+  ) {
+    const { forecast, editing } = start;
+    this.tiles = speciesTiles(forecast.recommendations.map((r) => r.species.id));
+    const record = editing?.record;
+    const forecastPlace = placeOfForecast(forecast);
+    this.gpsPlace =
+      record?.place.kind === "gps"
+        ? record.place
+        : forecastPlace.kind === "gps"
+          ? forecastPlace
+          : undefined;
+    if (record === undefined) {
+      this.current = {
+        species: undefined,
+        otherName: "",
+        length: "",
+        weight: "",
+        count: "1",
+        bait: "",
+        released: false,
+        caughtAt: wallTime(deps.now()).caughtAt,
+        place: forecastPlace,
+        water: forecast.fields.water.name,
+        note: "",
+      };
+      this.photoNow = { kind: "none" };
+    } else {
+      this.current = {
+        species:
+          record.species === undefined
+            ? { kind: "other" }
+            : { kind: "species", id: record.species },
+        otherName: record.otherName ?? "",
+        length: record.lengthCm === undefined ? "" : String(record.lengthCm).replace(".", ","),
+        weight: record.weightG === undefined ? "" : String(record.weightG),
+        count: String(record.count),
+        bait: record.bait ?? "",
+        released: record.released,
+        caughtAt: record.caughtAt,
+        place: record.place,
+        water: record.water,
+        note: record.note ?? "",
+      };
+      this.photoNow = editing?.photo ? { kind: "saved", photo: editing.photo } : { kind: "none" };
+      // A saved length is the person's own decision: no tick comes back for it.
+      this.tickedFor = record.lengthCm;
+      this.undersizeText = undersizeWarning(this.current.species, this.current.length);
+    }
+  }
+
+  /** The catch being changed; undefined for a new one. */
+  get editing(): CatchRecord | undefined {
+    return this.start.editing?.record;
+  }
+
+  get fields(): CatchFormFields {
+    return this.current;
+  }
+
+  get errors(): Errors {
+    return this.shownErrors;
+  }
+
+  /** The undersize warning under «Длина, см». */
+  get undersize(): string | undefined {
+    return this.undersizeText;
+  }
+
+  /** Why the last save did not go through (the store's message, or the photo's). */
+  get saveError(): string | undefined {
+    return this.failure;
+  }
+
+  get photo(): FormPhoto {
+    return this.photoNow;
+  }
+
+  get saving(): boolean {
+    return this.isSaving;
+  }
+
+  /** The chosen species' baits from the reference, as one-tap suggestions. */
+  get baitChips(): string[] {
+    const choice = this.current.species;
+    return choice?.kind === "species" ? baitSuggestions(choice.id) : [];
+  }
+
+  /** The «Где» list's value for the chosen place. */
+  get placeValue(): string {
+    const { place } = this.current;
+    return place.kind === "gps" ? gpsOption : place.name;
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private set(patch: Partial<CatchFormFields>, clear: readonly CatchField[] = []): void {
+    this.current = { ...this.current, ...patch };
+    if (clear.some((field) => this.shownErrors[field] !== undefined)) {
+      this.shownErrors = without(this.shownErrors, clear);
+    }
+    this.changed();
+  }
+
+  chooseSpecies = (choice: Exclude<SpeciesChoice, undefined>): void => {
+    const bait = this.current.bait;
+    let patch: Partial<CatchFormFields> = { species: choice };
+    // The last bait used for that species, where the field is empty or holds the form's own fill.
+    if (choice.kind === "species" && (bait === "" || bait === this.filledBait)) {
+      const last = lastBaitFor(this.start.records, choice.id) ?? "";
+      this.filledBait = last === "" ? undefined : last;
+      patch = { ...patch, bait: last };
+    }
+    this.set(patch, ["species", "otherName"]);
+    this.checkLength();
+  };
+
+  setOtherName = (otherName: string): void => this.set({ otherName }, ["otherName"]);
+
+  setLength = (length: string): void => {
+    this.set({ length }, ["length"]);
+    // Once shown, the warning follows the typing: it goes as soon as the length is no longer small.
+    if (this.undersizeText !== undefined) {
+      const next = undersizeWarning(this.current.species, length);
+      if (next === undefined) this.undersizeText = undefined;
+    }
+  };
+
+  /**
+   * The length as entered, on leaving the field: its message if refused; below the species'
+   * minimum size, the warning and «Отпущена» ticked, unless the person unticked it for this
+   * very length.
+   */
+  commitLength = (): void => {
+    const refused = validateMessage("length", this.current);
+    if (refused !== undefined) {
+      this.shownErrors = { ...this.shownErrors, length: refused };
+      this.undersizeText = undefined;
+      this.changed();
+      return;
+    }
+    this.checkLength();
+  };
+
+  private checkLength(): void {
+    const warning = undersizeWarning(this.current.species, this.current.length);
+    this.undersizeText = warning;
+    if (warning !== undefined) {
+      const parsed = parseLength(this.current.length);
+      const cm = parsed ? parsed.value : undefined;
+      if (cm !== undefined && cm !== this.tickedFor) {
+        this.tickedFor = cm;
+        this.current = { ...this.current, released: true };
+      }
+    }
+    this.changed();
+  }
+
+  setWeight = (weight: string): void => this.set({ weight }, ["weight"]);
+  commitWeight = (): void => this.commitField("weight");
+
+  setCount = (count: string): void => this.set({ count }, ["count"]);
+  commitCount = (): void => this.commitField("count");
+
+  /** − and +: one fish fewer or more, within 1–999; from a count that is not a number, 1. */
+  stepCount = (by: 1 | -1): void => {
+    const n = Number(this.current.count.trim());
+    const next = Number.isInteger(n) && n >= 1 ? Math.min(999, Math.max(1, n + by)) : 1;
+    this.set({ count: String(next) }, ["count"]);
+  };
+
+  private commitField(field: "weight" | "count"): void {
+    const message = validateMessage(field, this.current);
+    if (message === this.shownErrors[field]) return;
+    this.shownErrors =
+      message === undefined
+        ? without(this.shownErrors, [field])
+        : { ...this.shownErrors, [field]: message };
+    this.changed();
+  }
+
+  setBait = (bait: string): void => {
+    this.filledBait = undefined;
+    this.set({ bait }, ["bait"]);
+  };
+
+  setReleased = (released: boolean): void => this.set({ released });
+
+  setCaughtAt = (caughtAt: string): void => this.set({ caughtAt }, ["caughtAt"]);
+
+  /** A «Где» value: "gps" or a preset's name. */
+  setPlace = (value: string): void => {
+    const gps = this.gpsPlace;
+    if (value === gpsOption && gps !== undefined) return this.set({ place: gps });
+    if (regionPresets.some((p) => p.name === value)) {
+      this.set({ place: { kind: "preset", name: value } });
+    }
+  };
+
+  setWater = (water: string): void => {
+    if (WaterType.values.some((w) => w.name === water)) this.set({ water });
+  };
+
+  setNote = (note: string): void => this.set({ note }, ["note"]);
+
+  /** A taken or chosen picture, re-encoded at once; a file that is no picture says so. */
+  async choosePhoto(file: Blob): Promise<void> {
+    const before = this.photoNow;
+    this.photoNow = { kind: "reading" };
+    this.failure = undefined;
+    this.changed();
+    try {
+      const photo = await this.deps.photos.encode(file);
+      this.photoNow = { kind: "new", photo };
+    } catch {
+      this.photoNow = before;
+      this.failure = photoMessages.unreadable;
+    }
+    this.changed();
+  }
+
+  removePhoto = (): void => {
+    this.photoNow = { kind: "none" };
+    this.changed();
+  };
+
+  /**
+   * Checks and writes the catch. Undefined while a check or the write failed (the messages are
+   * on the form, which keeps everything typed); the saved record once it went through.
+   */
+  async save(): Promise<CatchRecord | undefined> {
+    if (this.isSaving || this.photoNow.kind === "reading") return undefined;
+    const checked = validateCatchForm(this.current);
+    if (!checked.ok) {
+      this.shownErrors = checked.errors;
+      this.failure = undefined;
+      this.changed();
+      return undefined;
+    }
+    this.shownErrors = {};
+    this.failure = undefined;
+    this.isSaving = true;
+    this.changed();
+    try {
+      const { draft } = checked;
+      const weather = await this.keptWeather(draft.place, draft.caughtAt);
+      const photo = this.photoNow;
+      const previous = this.editing;
+      let photoId: string | undefined;
+      let newPhoto: PhotoRecord | undefined;
+      if (photo.kind === "new") {
+        newPhoto = photoRecord(this.deps.newId(), photo.photo);
+        photoId = newPhoto.id;
+      } else if (photo.kind === "saved") {
+        photoId = photo.photo.id;
+      }
+      const context = catchContext(draft, {
+        zone: this.zoneOf(draft.place),
+        water: WaterType.values.find((w) => w.name === draft.water) ?? WaterType.river,
+        ...(weather !== undefined && { weather }),
+      });
+      const record = catchRecord(draft, {
+        ...(previous !== undefined && { previous }),
+        id: this.deps.newId(),
+        now: this.deps.now().getTime(),
+        context,
+        ...(photoId !== undefined && { photoId }),
+      });
+      const saved = await saveCatch(this.deps.store, this.deps.persistence, record, newPhoto);
+      if (!saved.ok) {
+        this.failure = saved.message;
+        return undefined;
+      }
+      // Saved: the new photo is the saved one now, should the form stay open.
+      if (newPhoto !== undefined) this.photoNow = { kind: "saved", photo: newPhoto };
+      return record;
+    } finally {
+      this.isSaving = false;
+      this.changed();
+    }
+  }
+
+  /** The forecast's zone where the catch is at the forecast's place, else that place's own. */
+  private zoneOf(place: CatchPlace): ClimateZone {
+    const { forecast } = this.start;
+    if (samePlace(place, placeOfForecast(forecast))) {
+      return ClimateZone.values.find((z) => z.name === forecast.fields.zone.name) ?? zoneOf(place);
+    }
+    return zoneOf(place);
+  }
+
+  /** The weather card's kept day for the catch's place and day, if it kept one; never asked for. */
+  private async keptWeather(
+    place: CatchPlace,
+    caughtAt: string,
+  ): Promise<WeatherOfDay | undefined> {
+    const store = this.deps.weather;
+    const point = pointOf(place);
+    if (store === undefined || point === undefined) return undefined;
+    try {
+      const kept = await store.read(forecastPoint(point.lat, point.lon));
+      const forecast = kept && parseForecast(kept.body);
+      if (!forecast) return undefined;
+      const [y, m, d] = catchDay({ caughtAt }).split("-").map(Number) as [number, number, number];
+      const day = weatherOfDay(forecast, y, m, d);
+      return day.kind === "day" ? day : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+function pointOf(place: CatchPlace): { lat: number; lon: number } | undefined {
+  if (place.kind === "gps") return place;
+  return regionPresets.find((p) => p.name === place.name);
+}
+
+function zoneOf(place: CatchPlace): ClimateZone {
+  const point = pointOf(place);
+  return point === undefined ? ClimateZone.central : zoneForLatitude(point.lat);
+}
+
+function without(errors: Errors, fields: readonly CatchField[]): Errors {
+  return Object.fromEntries(
+    Object.entries(errors).filter(([field]) => !fields.includes(field as CatchField)),
+  );
+}
+
+function validateMessage(field: CatchField, fields: CatchFormFields): string | undefined {
+  const checked = validateCatchForm(fields);
+  return checked.ok ? undefined : checked.errors[field];
+}
