@@ -112,7 +112,7 @@ describe("structure", () => {
         [...document.body.querySelectorAll("#app > *")].filter(
           // The region sheet's scrim holds no content.
           (el) =>
-            !["HEADER", "MAIN", "DIALOG"].includes(el.tagName) &&
+            !["HEADER", "MAIN", "NAV", "DIALOG"].includes(el.tagName) &&
             !(el.matches(".sheet-scrim[aria-hidden='true']") && el.childNodes.length === 0),
         ).length,
     );
