@@ -41,4 +41,41 @@ describe("browserAddress", () => {
     expect(address.read()).toBe("?d=2026-06-14");
     expect(address.href("?w=lake")).toBe(new URL("/app/?w=lake", location.href).href);
   });
+
+  it("keeps the fragment when it writes the query", async () => {
+    history.replaceState(null, "", "/app/#ulov");
+    const address = browserAddress(later);
+    address.replace("?w=pond");
+    await afterFrame();
+    expect([location.search, location.hash]).toEqual(["?w=pond", "#ulov"]);
+  });
+
+  it("shows a fragment in an entry of its own, and takes it away by a step back", async () => {
+    history.replaceState(null, "", "/app/?w=lake");
+    const address = browserAddress(later);
+    const heard: string[] = [];
+    address.onHashChange(() => heard.push(address.hash()));
+    const length = history.length;
+    address.showHash("#ulov");
+    expect([location.search, address.hash(), history.length]).toEqual([
+      "?w=lake",
+      "#ulov",
+      length + 1,
+    ]);
+    const back = new Promise((resolve) =>
+      window.addEventListener("popstate", resolve, { once: true }),
+    );
+    address.showHash("");
+    await back;
+    expect([location.pathname, address.hash()]).toEqual(["/app/", ""]);
+    expect(heard).toContain("");
+  });
+
+  it("takes a fragment the page opened with away in the same entry", () => {
+    history.replaceState(null, "", "/app/?w=lake#ulov");
+    const address = browserAddress(later);
+    const length = history.length;
+    address.showHash("");
+    expect([location.search, location.hash, history.length]).toEqual(["?w=lake", "", length]);
+  });
 });
