@@ -125,6 +125,7 @@ export function HomePage(props: HomePageProps) {
   // they are laid out as usual, so a tap never pays for a card coming into view.
   const painted = useAfterFirstPaint();
   const fields = state.fields;
+  const { origin } = fields;
   const { recommendations, advice, moon, lastFrost, dayLength, sky, calendar } = state.view;
 
   return (
@@ -141,9 +142,9 @@ export function HomePage(props: HomePageProps) {
           zone={fields.zone}
           lat={fields.lat}
           lon={fields.lon}
-          fromGps={fields.fromGps}
+          fromGps={origin.kind === "gps"}
           placeName={fields.placeName}
-          nearestKm={fields.nearestKm}
+          nearestKm={origin.kind === "gps" ? origin.nearestKm : undefined}
           lastFrost={lastFrost}
         />
         <Day

@@ -1,4 +1,5 @@
 import { ClimateZone, RegionPreset, WaterType, regionPresets } from "../../almetra/index.ts";
+import type { HomeFields } from "./fields.ts";
 
 /** What a link sets; a missing or bad parameter leaves its piece out. */
 export interface LinkState {
@@ -25,7 +26,6 @@ const maxValueLength = 100;
 /** The years a link's day may fall in. */
 export const firstLinkYear = 1900;
 export const lastLinkYear = 2100;
-// ASCII digits only: `\d` without the u flag matches nothing else.
 const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The parameter's one value; undefined when missing, repeated or too long. */
@@ -94,4 +94,63 @@ export function linkFor(fields: LinkFields): string {
   }
   params.set("w", fields.water.name);
   return `?${params.toString()}`;
+}
+
+const moscow = regionPresets.find((p) => p.name === "Москва") as RegionPreset;
+
+/** The page's place before any choice: Moscow by name and coordinates, with the central zone. */
+export const startPlace = {
+  zone: ClimateZone.central,
+  placeName: moscow.name,
+  lat: moscow.lat,
+  lon: moscow.lon,
+  timeZone: moscow.timeZone,
+  origin: { kind: "start" },
+} as const satisfies Partial<HomeFields>;
+
+/** The place a link names, with its zone; the start place where it names none. */
+export function linkedPlace(link: LinkState) {
+  const { preset } = link;
+  if (preset === undefined) return startPlace;
+  return {
+    zone: link.zone ?? preset.zone,
+    placeName: preset.name,
+    lat: preset.lat,
+    lon: preset.lon,
+    timeZone: preset.timeZone,
+    origin: { kind: "preset", preset },
+  } as const;
+}
+
+/** Both instants fall on one calendar day of the phone's clock. */
+export const sameDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() &&
+  a.getMonth() === b.getMonth() &&
+  a.getDate() === b.getDate();
+
+/**
+ * The query of the page's address for what it shows at `now`: what a reload needs to show it
+ * again. The day only while it is not today, so a tab reloaded tomorrow opens on the new today;
+ * the place only where it was chosen, so the start place and a fix are found again.
+ */
+export function addressLink(fields: HomeFields, now: Date): string {
+  const { date, origin, zone, water } = fields;
+  return linkFor({
+    ...(!sameDay(date, now) && { date }),
+    ...(origin.kind === "preset" && { preset: origin.preset }),
+    zone,
+    water,
+  });
+}
+
+/**
+ * The link a share sends: the day always, and a place always, a preset with the zone shown where
+ * that is not the preset's own. The start place goes as Moscow with its central zone, a fix as
+ * its nearest preset with the zone of its own latitude.
+ */
+export function sharedLink(fields: HomeFields): string {
+  const { date, origin, zone, water } = fields;
+  const preset =
+    origin.kind === "preset" ? origin.preset : origin.kind === "gps" ? origin.nearest : moscow;
+  return linkFor({ date, preset, zone, water });
 }

@@ -63,8 +63,8 @@ async function grantUpTo(location: ScriptedLocation) {
 }
 
 const place = (state: HomePageState) => {
-  const { placeName, zone, lat, lon, timeZone, fromGps, nearestKm } = state.fields;
-  return { placeName, zone, lat, lon, timeZone, fromGps, nearestKm };
+  const { placeName, zone, lat, lon, timeZone, origin } = state.fields;
+  return { placeName, zone, lat, lon, timeZone, origin };
 };
 const initialPlace = {
   placeName: "Москва",
@@ -72,8 +72,7 @@ const initialPlace = {
   lat: 55.76,
   lon: 37.62,
   timeZone: "Europe/Moscow",
-  fromGps: false,
-  nearestKm: undefined,
+  origin: { kind: "start" },
 };
 
 describe("initial state", () => {
@@ -82,7 +81,6 @@ describe("initial state", () => {
     expect(place(state)).toEqual(initialPlace);
     expect(state.fields.water).toBe(WaterType.river);
     expect(state.fields.date).toEqual(start);
-    expect("nearestKm" in state.fields).toBe(false);
   });
 
   it("shows the spinner of the lookup it starts from the first frame, without a rebuild", () => {
@@ -107,8 +105,7 @@ describe("locate", () => {
       lat: 56.0,
       lon: 38.0,
       timeZone: "Asia/Omsk",
-      fromGps: true,
-      nearestKm: expect.closeTo(35.73, 2),
+      origin: { kind: "gps", nearest: moscow, nearestKm: expect.closeTo(35.73, 2) },
     });
     expect(state.fields.locating).toBe(false);
     // The spinner is on from the start; fix applied, spinner off: one rebuild each.
@@ -133,7 +130,7 @@ describe("locate", () => {
     await location.answer("getCurrentPosition", { latitude, longitude });
     expect(state.fields.placeName).toBe(name);
     expect(state.fields.zone).toBe(zone);
-    if (km !== undefined) expect(state.fields.nearestKm).toBe(km);
+    if (km !== undefined) expect(state.fields.origin).toMatchObject({ kind: "gps", nearestKm: km });
   });
 
   it("asks for permission when denied and goes on once granted at the prompt", async () => {
@@ -221,8 +218,7 @@ describe("locate", () => {
         lat: 56,
         lon: 38,
         timeZone: "Asia/Omsk",
-        fromGps: true,
-        nearestKm: expect.closeTo(35.73, 2),
+        origin: { kind: "gps", nearest: moscow, nearestKm: expect.closeTo(35.73, 2) },
       },
     ],
   ])("%s", (_, before, kept) => {
@@ -306,7 +302,7 @@ describe("a lookup that never answers", () => {
     await location.answer("requestPermission", "whileInUse");
     await location.answer("getCurrentPosition", { latitude: 64.5, longitude: 40.5 });
     expect(state.fields.placeName).toBe("Архангельск");
-    expect(state.fields.fromGps).toBe(true);
+    expect(state.fields.origin.kind).toBe("gps");
     expect(state.fields.locating).toBe(false);
     expect(frames).toEqual([false, false]);
   });
@@ -322,7 +318,7 @@ describe("a lookup that never answers", () => {
     await picking;
     await location.answer("getCurrentPosition", { latitude: 43.6, longitude: 39.7 });
     expect(state.fields.placeName).toBe("Санкт-Петербург");
-    expect(state.fields.fromGps).toBe(false);
+    expect(state.fields.origin.kind).not.toBe("gps");
   });
 
   it("drops a late fix when the GPS entry started a new lookup, which applies its own", async () => {
@@ -366,8 +362,11 @@ describe("pickRegion", () => {
     const picking = state.pickRegion();
     await sheet.close(moscow);
     await picking;
-    expect(place(state)).toEqual({ ...initialPlace, zone: ClimateZone.north });
-    expect("nearestKm" in state.fields).toBe(false);
+    expect(place(state)).toEqual({
+      ...initialPlace,
+      zone: ClimateZone.north,
+      origin: { kind: "preset", preset: moscow },
+    });
   });
 
   it("clears the GPS origin and distance of an earlier fix, keeping day and water", async () => {
@@ -386,8 +385,7 @@ describe("pickRegion", () => {
       lat: 43.12,
       lon: 131.89,
       timeZone: "Asia/Vladivostok",
-      fromGps: false,
-      nearestKm: undefined,
+      origin: { kind: "preset", preset: regionPresets[33] },
     });
     expect(state.fields.water).toBe(WaterType.pond);
     expect(state.fields.date.getTime()).toBe(start.getTime() + 86_400_000);
@@ -427,7 +425,7 @@ describe("pickRegion", () => {
     expect(state.fields.locating).toBe(false);
     await location.answer("getCurrentPosition", { latitude: 43.6, longitude: 39.7 });
     expect(state.fields.placeName).toBe("Санкт-Петербург");
-    expect(state.fields.fromGps).toBe(false);
+    expect(state.fields.origin.kind).not.toBe("gps");
     expect(state.fields.locating).toBe(false);
   });
 
@@ -441,7 +439,7 @@ describe("pickRegion", () => {
     const second = state.locate();
     await location.answer("getCurrentPosition", { latitude: 43.6, longitude: 39.7 });
     expect(state.fields.placeName).toBe("Санкт-Петербург");
-    expect(state.fields.fromGps).toBe(false);
+    expect(state.fields.origin.kind).not.toBe("gps");
     expect(state.fields.locating).toBe(true);
     await grantUpTo(location);
     await location.answer("getCurrentPosition", { latitude: 64.5, longitude: 40.5 });
@@ -558,18 +556,25 @@ describe("day and water", () => {
     expect(frames).toEqual([]);
   });
 
-  it("chooses a water, also the one already chosen, rebuilding each time", () => {
-    const { state, frames } = setup();
+  it("chooses a water; the one already chosen changes nothing", () => {
+    const { state, frames, address } = setup();
+    state.start();
     state.chooseWater(WaterType.reservoir);
-    expect(state.fields.water).toBe(WaterType.reservoir);
+    const [fields, view, written] = [state.fields, state.view, address.written.length];
     state.chooseWater(WaterType.reservoir);
-    expect(state.fields.water).toBe(WaterType.reservoir);
-    expect(frames).toHaveLength(2);
+    expect(state.fields).toBe(fields);
+    expect(state.view).toBe(view);
+    expect(address.written).toHaveLength(written);
+    expect(frames).toHaveLength(1);
   });
 });
 
 describe("the link", () => {
-  const moscowNorth = { ...initialPlace, zone: ClimateZone.north };
+  const moscowNorth = {
+    ...initialPlace,
+    zone: ClimateZone.north,
+    origin: { kind: "preset", preset: moscow },
+  };
 
   it("opens its day at the present time of day, its preset as picked and its water, with no lookup", async () => {
     const { state, location, address } = setup(scriptedLocation(), {
@@ -583,6 +588,7 @@ describe("the link", () => {
       zone: tver.zone,
       lat: tver.lat,
       lon: tver.lon,
+      origin: { kind: "preset", preset: tver },
     });
     expect(state.fields.water).toBe(WaterType.pond);
     expect(state.fields.date).toEqual(new Date(2026, 0, 5, 23, 30));
@@ -708,6 +714,20 @@ describe("the address and the shared link", () => {
       "?d=2026-01-05&p=Тверь&w=pond",
     ]) as [string, string, (ctx: Context) => unknown, string, string][]),
     [
+      "another month's day of the same date keeps its day",
+      "?d=2025-07-14&w=river",
+      opened,
+      "?d=2025-07-14&w=river",
+      "?d=2025-07-14&p=Москва&z=central&w=river",
+    ],
+    [
+      "another year's day of the same date keeps its day",
+      "?d=2026-06-14&w=river",
+      opened,
+      "?d=2026-06-14&w=river",
+      "?d=2026-06-14&p=Москва&z=central&w=river",
+    ],
+    [
       "a zone without a place",
       "?z=central&w=pond",
       opened,
@@ -743,14 +763,44 @@ describe("the address and the shared link", () => {
     expect(friend.share.copied).toEqual(sender.share.copied);
   });
 
-  it("writes the day again once the shown day is no longer today", () => {
+  it("a page on today moves to the new day at the phone's midnight, keeping place and water", async () => {
+    const { state, clock, address, sheet } = setup();
+    state.start();
+    const picking = state.pickRegion();
+    await sheet.close(regionPresets.find((p) => p.name === "Тверь"));
+    await picking;
+    state.chooseWater(WaterType.lake);
+    clock.set(new Date(2025, 5, 14, 23, 59, 59));
+    expect(state.fields.date.getDate()).toBe(14);
+    clock.set(new Date(2025, 5, 15, 0, 0, 1));
+    expect(state.fields.date.getDate()).toBe(15);
+    expect([state.fields.placeName, state.fields.water]).toEqual(["Тверь", WaterType.lake]);
+    expect(decodeURIComponent(address.read())).toBe("?p=Тверь&w=lake");
+    // Two nights on, still today.
+    clock.set(new Date(2025, 5, 17, 7));
+    expect(state.fields.date.getDate()).toBe(17);
+  });
+
+  it("a page on a chosen day stays on it past midnight", () => {
     const { state, clock, address } = setup();
     state.start();
-    clock.set(new Date(2025, 5, 15, 7));
+    state.dayForward();
+    clock.set(new Date(2025, 5, 15, 0, 30));
+    expect(state.fields.date).toEqual(new Date(start.getTime() + 86_400_000));
+    // Now the shown day is today: the address drops the day and follows the next midnight.
     state.chooseWater(WaterType.lake);
-    expect(address.read()).toBe("?d=2025-06-14&w=lake");
-    state.backToNow();
     expect(address.read()).toBe("?w=lake");
+    clock.set(new Date(2025, 5, 16, 0, 30));
+    expect(state.fields.date.getDate()).toBe(16);
+  });
+
+  it("stops following midnight once the page is gone", () => {
+    const { state, clock, frames } = setup();
+    state.start();
+    state.dispose();
+    const count = frames.length;
+    clock.set(new Date(2025, 5, 15, 7));
+    expect(frames).toHaveLength(count);
   });
 });
 

@@ -15,7 +15,7 @@ const moscow: HomeFields = Object.freeze({
   water: WaterType.river,
   date: new Date(2026, 5, 14, 9, 30),
   locating: false,
-  fromGps: false,
+  origin: { kind: "start" } as const,
 });
 const onDay = (day: number, hour = 9) => ({ ...moscow, date: new Date(2026, 5, day, hour) });
 
