@@ -1,12 +1,4 @@
-export {
-  MoonInfo,
-  MoonPhaseName,
-  julianDay,
-  moonOn,
-  moonPhaseFraction,
-  phaseNamesRu,
-} from "./astronomy/moon.ts";
-export { dayLengthHours, dayLengthOnDate } from "./astronomy/daylight.ts";
+export { MoonInfo, MoonPhaseName, moonOn, phaseNamesRu } from "./astronomy/moon.ts";
 export {
   minuteOfDay,
   skyDay,

@@ -8,10 +8,12 @@ import { describe, expect, it } from "vitest";
 import { regionPresets } from "../geo/zones.ts";
 import {
   dayDisagreements,
+  moonDisagreements,
   referenceDays,
   referenceEvents,
   type ReferenceEvents,
 } from "./ephemeris.testing.ts";
+import { moonOn } from "./moon.ts";
 import { skyDay } from "./sky.ts";
 
 const year = 2026;
@@ -64,7 +66,10 @@ export function sweepYear(part: number): void {
         const events = keptEvents(lat, lon, first - 6 * hourMs, last + 6 * hourMs);
         const reference = referenceDays(lat, lon, events);
         const wrong = days.flatMap((sky, i) =>
-          dayDisagreements(sky, reference).map(
+          [
+            ...dayDisagreements(sky, reference),
+            ...moonDisagreements(moonOn(sky.localNoon), sky.localNoon),
+          ].map(
             (line) => `${new Date(Date.UTC(year, 0, 1 + i)).toISOString().slice(0, 10)}: ${line}`,
           ),
         );

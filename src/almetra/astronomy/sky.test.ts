@@ -2,6 +2,7 @@ import { Temporal } from "@js-temporal/polyfill";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { regionPresets } from "../geo/zones.ts";
 import { disagreements, referenceDay } from "./ephemeris.testing.ts";
+import { MoonPhaseName, moonOn } from "./moon.ts";
 import {
   minuteOfDay,
   skyDay,
@@ -129,6 +130,75 @@ describe("skyDay against a high-precision ephemeris", () => {
     // Its sunrise comes before Moscow's midnight: on Moscow's calendar it is still the 13th.
     expect(sky.sunrise!.getTime()).toBeLessThan(Date.parse("2025-06-13T21:00:00Z"));
     expectAgreement(sky, lat, lon);
+  });
+});
+
+describe("the day header's figures against astronomy-engine", () => {
+  // Hours of the local day with the sun's upper limb up, and the moon at local noon.
+  it.each([
+    ["Москва", 2026, 12, 20, 7.005, "waxingGibbous", 0.813],
+    ["Москва", 2026, 6, 21, 17.559, "firstQuarter", 0.445],
+    // The mean lunation named a full moon on both.
+    ["Москва", 2026, 1, 5, 7.246, "waningGibbous", 0.947],
+    ["Москва", 2026, 10, 24, 9.824, "waxingGibbous", 0.958],
+    // Polar night's last day, the first sunrise, and the day the old model read no light.
+    ["Мурманск", 2026, 1, 10, 0, "lastQuarter", 0.529],
+    ["Мурманск", 2026, 1, 11, 0.76, "lastQuarter", 0.433],
+    ["Мурманск", 2026, 1, 14, 1.916, "waningCrescent", 0.178],
+    // A rise and no set: the sun sets after midnight.
+    ["Мурманск", 2026, 5, 19, 22.403, "waxingCrescent", 0.098],
+    // A set after midnight, then the rise: the sun is up at both ends of the day.
+    ["Мурманск", 2026, 5, 21, 23.315, "waxingCrescent", 0.277],
+    ["Мурманск", 2026, 5, 22, 24, "firstQuarter", 0.383],
+    ["Мурманск", 2026, 7, 22, 24, "firstQuarter", 0.59],
+    ["Мурманск", 2026, 7, 23, 23.318, "firstQuarter", 0.683],
+    ["Мурманск", 2026, 12, 1, 0.472, "lastQuarter", 0.488],
+    ["Мурманск", 2026, 12, 2, 0, "lastQuarter", 0.382],
+    ["Норильск", 2026, 1, 12, 0, "lastQuarter", 0.356],
+    ["Норильск", 2026, 1, 13, 0.331, "waningCrescent", 0.269],
+    ["Норильск", 2026, 5, 16, 21.821, "newMoon", 0.008],
+    ["Норильск", 2026, 5, 20, 24, "waxingCrescent", 0.164],
+    ["Норильск", 2026, 7, 24, 24, "waxingGibbous", 0.754],
+    ["Норильск", 2026, 7, 25, 23.295, "waxingGibbous", 0.831],
+    // Two sunsets, one just after midnight and one in the evening.
+    ["Норильск", 2026, 7, 29, 21.419, "fullMoon", 0.998],
+    ["Норильск", 2026, 11, 29, 0.165, "waningGibbous", 0.723],
+    ["Норильск", 2026, 11, 30, 0, "lastQuarter", 0.616],
+  ] as const)(
+    "%s on %d-%d-%d: %d h of daylight, %s lit %d",
+    (name, year, month, day, hours, phase, illumination) => {
+      const { lat, lon, timeZone } = preset(name);
+      const sky = skyDay(year, month, day, lat, lon, timeZone);
+      expect(Math.abs(sky.daylightHours - hours)).toBeLessThanOrEqual(0.05);
+      const moon = moonOn(sky.localNoon);
+      expect(moon.phase).toBe(MoonPhaseName[phase]);
+      expect(Math.abs(moon.illumination - illumination)).toBeLessThanOrEqual(0.01);
+    },
+  );
+
+  it.each([
+    ["Москва", 12, 20],
+    ["Норильск", 1, 13],
+  ])("%s on 2026-%d-%d: the hours are the card's sunset minus sunrise", (name, month, day) => {
+    const { lat, lon, timeZone } = preset(name);
+    const sky = skyDay(2026, month, day, lat, lon, timeZone);
+    expect(sky.daylightHours).toBe((sky.sunset!.getTime() - sky.sunrise!.getTime()) / hourMs);
+  });
+
+  it("Мурманск on 2026-05-19, a rise and no set: the hours from the rise to midnight", () => {
+    const { lat, lon, timeZone } = preset("Мурманск");
+    const sky = skyDay(2026, 5, 19, lat, lon, timeZone);
+    expect(sky.sunset).toBeUndefined();
+    expect(sky.daylightHours).toBe((sky.dayEnd.getTime() - sky.sunrise!.getTime()) / hourMs);
+  });
+
+  it.each([
+    ["polar day", "Мурманск", 6, 14, 24, "day"],
+    ["polar night", "Мурманск", 12, 20, 0, "night"],
+  ] as const)("a %s is %d hours", (_, name, month, day, hours, polar) => {
+    const { lat, lon, timeZone } = preset(name);
+    const sky = skyDay(2026, month, day, lat, lon, timeZone);
+    expect([sky.polar, sky.daylightHours]).toEqual([polar, hours]);
   });
 });
 

@@ -23,6 +23,11 @@ export interface SkyDay {
   readonly sunset?: Date;
   /** Only when the sun neither rises nor sets that day: whether it stays up or down. */
   readonly polar?: "day" | "night";
+  /**
+   * Hours of the day with the upper limb above that horizon: sunset minus sunrise, the whole day
+   * in a polar day, none in a polar night, the part after a rise or before a set without the other.
+   */
+  readonly daylightHours: number;
   /** Morning twilight to an hour after sunrise; only when the sun rises. */
   readonly dawnWindow?: TimeWindow;
   /** An hour before sunset to evening twilight's end; only when the sun sets. */
@@ -265,11 +270,24 @@ function sunOf(lat: number, lon: number, start: number, end: number) {
     duskWindow = span(sunset - hourMs, dusk?.at ?? sunset + hourMs);
   }
 
+  // From where the sun stands at midnight, each crossing of the day turns it up or down.
+  const upAtMidnight = (samples.get(start) ?? sunAltitude(start, lat, lon)) >= -0.833;
+  let up = upAtMidnight;
+  let upSince = start;
+  let daylightMs = 0;
+  for (const c of horizon) {
+    if (!inDay(c) || c.rising === up) continue;
+    if (up) daylightMs += c.at - upSince;
+    else upSince = c.at;
+    up = c.rising;
+  }
+  if (up) daylightMs += end - upSince;
+
   let polar: "day" | "night" | undefined;
   let lightWindow: TimeWindow | undefined;
   if (sunrise === undefined && sunset === undefined) {
     // No crossing all day: the sun is where it was at midnight.
-    polar = sunAltitude(start, lat, lon) >= -0.833 ? "day" : "night";
+    polar = upAtMidnight ? "day" : "night";
     const dawn = civil.find((c) => c.rising && inDay(c));
     const dusk = dawn && civil.find((c) => !c.rising && inDay(c) && c.at > dawn.at);
     if (polar === "night" && dawn !== undefined && dusk !== undefined)
@@ -279,6 +297,7 @@ function sunOf(lat: number, lon: number, start: number, end: number) {
     ...optional("sunrise", sunrise === undefined ? undefined : new Date(sunrise)),
     ...optional("sunset", sunset === undefined ? undefined : new Date(sunset)),
     ...optional("polar", polar),
+    daylightHours: daylightMs / hourMs,
     ...optional("dawnWindow", dawnWindow),
     ...optional("duskWindow", duskWindow),
     ...optional("lightWindow", lightWindow),

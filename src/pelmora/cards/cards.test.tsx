@@ -167,6 +167,37 @@ describe("moonLine", () => {
   });
 });
 
+describe("DayHeader's day length", () => {
+  const header = (dayLength: number | undefined) => {
+    const noop = () => {};
+    const moon = { phase: MoonPhaseName.values[0]!, illumination: 0, text: "" };
+    const { container } = render(
+      <DayHeader
+        date={new Date(2026, 11, 20)}
+        moon={moon}
+        dayLength={dayLength}
+        onPrev={noop}
+        onNext={noop}
+        onToday={noop}
+        onShare={noop}
+      />,
+    );
+    return container.querySelector(".day-moon")!.textContent;
+  };
+
+  it.each([
+    [7.005, "7.0 ч свет."],
+    [24, "24.0 ч свет."],
+    [0, "0.0 ч свет."],
+  ])("%d hours read %s", (hours, text) => {
+    expect(header(hours)).toBe(`Новолуние · освещённость 0%${text}`);
+  });
+
+  it("is left out where the day's sky is unknown", () => {
+    expect(header(undefined)).toBe("Новолуние · освещённость 0%");
+  });
+});
+
 describe("DayHeader's link to copy by hand", () => {
   it("selects the whole link again each time the field takes the focus", () => {
     const link = "https://example.org/?d=2026-06-14&p=Москва&w=river";

@@ -3,7 +3,6 @@ import {
   ClimateZone,
   WaterType,
   adviceFor,
-  dayLengthOnDate,
   fishingRecommendations,
   lastFrostDate,
   moonNoteFor,
@@ -941,7 +940,7 @@ describe("the view", () => {
 
   /** What the page shows of `fields`, worked out afresh from the core. */
   function fresh(fields: HomeFields) {
-    const { date, water, zone, lat } = fields;
+    const { date, water, zone } = fields;
     const recommendations = fishingRecommendations(date, water, zone);
     const advice = adviceFor(recommendations);
     const sky = skyOfDay(fields, "Asia/Omsk");
@@ -950,8 +949,7 @@ describe("the view", () => {
       ...(advice !== undefined && { advice }),
       moon: moonNoteFor(date),
       lastFrost: lastFrostDate(zone, date.getFullYear()),
-      dayLength: dayLengthOnDate(date, lat),
-      ...(sky !== undefined && { sky }),
+      ...(sky !== undefined && { sky, dayLength: sky.sky.daylightHours }),
       calendar: seasonCalendar(water, zone),
     };
   }

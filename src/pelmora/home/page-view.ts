@@ -1,6 +1,5 @@
 import {
   adviceFor,
-  dayLengthOnDate,
   fishingRecommendations,
   lastFrostDate,
   moonNoteFor,
@@ -22,8 +21,8 @@ export interface HomeView {
   readonly advice?: FishingAdvice;
   readonly moon: FishingMoonNote;
   readonly lastFrost: Date;
-  /** Hours of daylight. */
-  readonly dayLength: number;
+  /** Hours of the day with the sun up, from the same sky as the sun's times; absent with it. */
+  readonly dayLength?: number;
   /** Absent where the browser does not know the place's time zone. */
   readonly sky?: SkyOfDay;
   /** The year of the water's species in the zone, by name. */
@@ -107,8 +106,8 @@ interface Forecast {
  * Works out the page's view from its fields. Each value is kept while what it depends on stays
  * the same, so a card is handed the very objects it had and need not be built again: the
  * forecast depends on the month, zone and water, the frost date on the year and zone, the moon
- * and the day length on the instant (and the latitude), the sun and moon times on the calendar
- * day and the place (a few of those are kept), the calendar on the zone and water.
+ * on the instant, the sun and moon times and the day length on the calendar day and the place
+ * (a few of those are kept), the calendar on the zone and water.
  */
 export class HomeViewBuilder {
   private readonly forecast = new Kept<Forecast>();
@@ -118,7 +117,6 @@ export class HomeViewBuilder {
   private readonly graded = new Kept<Map<string, FishingRecommendation>>();
   private readonly moon = new Kept<FishingMoonNote>();
   private readonly frost = new Kept<Date>();
-  private readonly daylight = new Kept<number>();
   private readonly skies: SkyDays;
   private advice: FishingAdvice | undefined;
 
@@ -145,7 +143,7 @@ export class HomeViewBuilder {
   }
 
   build(fields: HomeFields): HomeView {
-    const { date, water, zone, lat } = fields;
+    const { date, water, zone } = fields;
     const year = date.getFullYear();
     const month = date.getMonth();
     const forecast = this.forecast.get(`${month}|${zone.name}|${water.name}`, () => {
@@ -166,8 +164,7 @@ export class HomeViewBuilder {
       ...forecast,
       moon: this.moon.get(String(date.getTime()), () => moonNoteFor(date)),
       lastFrost: this.frost.get(`${year}|${zone.name}`, () => lastFrostDate(zone, year)),
-      dayLength: this.daylight.get(`${date.getTime()}|${lat}`, () => dayLengthOnDate(date, lat)),
-      ...(sky !== undefined && { sky }),
+      ...(sky !== undefined && { sky, dayLength: sky.sky.daylightHours }),
       // The core hands back the same rows for the same water and zone.
       calendar: seasonCalendar(water, zone),
     });
