@@ -160,7 +160,7 @@ export function HomePage(props: HomePageProps) {
           shareLink={fields.shareOutcome?.kind === "manual" ? fields.shareOutcome.link : undefined}
         />
         {sky !== undefined && (
-          <SunMoon sky={sky.sky} timeZone={fields.timeZone} showZone={sky.showZone} />
+          <SunMoon sky={sky.times} timeZone={fields.timeZone} showZone={sky.showZone} />
         )}
         {weather !== undefined && (
           <Weather

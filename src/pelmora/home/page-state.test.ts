@@ -20,7 +20,7 @@ import {
 import { gpsChoice, type RegionChoice, type RegionSheet } from "../region-sheet/choice.ts";
 import type { HomeFields } from "./fields.ts";
 import { HomePageState, lookupLimitMs } from "./page-state.ts";
-import { skyOfDay } from "./sky-of-day.ts";
+import { placeSky } from "./place-sky.ts";
 
 const moscow = regionPresets.find((p) => p.name === "Москва")!;
 const start = new Date(2025, 5, 14, 23, 30);
@@ -943,13 +943,13 @@ describe("the view", () => {
     const { date, water, zone } = fields;
     const recommendations = fishingRecommendations(date, water, zone);
     const advice = adviceFor(recommendations);
-    const sky = skyOfDay(fields, "Asia/Omsk");
+    const sky = placeSky(fields, "Asia/Omsk");
     return {
       recommendations,
       ...(advice !== undefined && { advice }),
       moon: moonNoteFor(date),
       lastFrost: lastFrostDate(zone, date.getFullYear()),
-      ...(sky !== undefined && { sky, dayLength: sky.sky.daylightHours }),
+      ...(sky !== undefined && { sky, dayLength: sky.times.daylightHours }),
       calendar: seasonCalendar(water, zone),
     };
   }

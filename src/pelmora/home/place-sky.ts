@@ -1,8 +1,8 @@
 import { skyDay, utcOffsetMinutes, type SkyDay } from "../../almetra/index.ts";
 import type { HomeFields } from "./fields.ts";
 
-export interface SkyOfDay {
-  readonly sky: SkyDay;
+export interface PlaceSky {
+  readonly times: SkyDay;
   /** The place's clock differs from the phone's that day. */
   readonly showZone: boolean;
 }
@@ -13,23 +13,23 @@ export interface SkyOfDay {
  * browser's time-zone data, so the card is left out rather than the page broken; a phone zone it
  * does not know leaves out only the local-time line, which compares the two clocks.
  */
-export function skyOfDay(
+export function placeSky(
   fields: Pick<HomeFields, "date" | "lat" | "lon" | "timeZone">,
   deviceZone: string,
-): SkyOfDay | undefined {
+): PlaceSky | undefined {
   const { date, lat, lon, timeZone } = fields;
-  let sky: SkyDay;
+  let times: SkyDay;
   try {
-    sky = skyDay(date.getFullYear(), date.getMonth() + 1, date.getDate(), lat, lon, timeZone);
+    times = skyDay(date.getFullYear(), date.getMonth() + 1, date.getDate(), lat, lon, timeZone);
   } catch (error) {
     if (error instanceof RangeError) return undefined;
     throw error;
   }
   let device: number | undefined;
   try {
-    device = utcOffsetMinutes(sky.localNoon.getTime(), deviceZone);
+    device = utcOffsetMinutes(times.localNoon.getTime(), deviceZone);
   } catch (error) {
     if (!(error instanceof RangeError)) throw error;
   }
-  return { sky, showZone: device !== undefined && device !== sky.utcOffsetMinutes };
+  return { times, showZone: device !== undefined && device !== times.utcOffsetMinutes };
 }
