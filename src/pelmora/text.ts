@@ -88,3 +88,11 @@ export function plural(n: number, one: string, few: string, many: string): strin
 export function speciesCount(n: number): string {
   return `${n} ${plural(n, "вид", "вида", "видов")}`;
 }
+
+/** "07", "12": a clock's field in two digits. */
+export const twoDigits = (n: number): string => String(n).padStart(2, "0");
+
+/** "04:07": a time of day from its minute, 0 to 1439. */
+export function timeOfDayText(minuteOfDay: number): string {
+  return `${twoDigits(Math.floor(minuteOfDay / 60))}:${twoDigits(minuteOfDay % 60)}`;
+}
