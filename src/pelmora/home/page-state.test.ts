@@ -55,12 +55,6 @@ function setup(
   return { state, location, clock, sheet, frames, address, share };
 }
 
-/** Answers the lookup's questions up to the position request. */
-async function grantUpTo(location: ScriptedLocation) {
-  await location.answer("isLocationServiceEnabled", true);
-  await location.answer("checkPermission", "whileInUse");
-}
-
 const place = (state: HomePageState) => {
   const { placeName, zone, lat, lon, timeZone, origin } = state.fields;
   return { placeName, zone, lat, lon, timeZone, origin };
@@ -87,7 +81,7 @@ describe("initial state", () => {
     expect(state.fields.locating).toBe(true);
     state.start();
     expect(state.fields.locating).toBe(true);
-    expect(location.calls).toEqual(["isLocationServiceEnabled"]);
+    expect(location.calls).toBe(1);
     expect(frames).toEqual([]);
   });
 });
@@ -96,8 +90,7 @@ describe("locate", () => {
   it("applies a fix: nearest preset's name, the device's coordinates and its zone", async () => {
     const { state, location, frames } = setup();
     state.start();
-    await grantUpTo(location);
-    await location.answer("getCurrentPosition", { latitude: 56.0, longitude: 38.0 });
+    await location.answer({ latitude: 56.0, longitude: 38.0 });
     expect(place(state)).toEqual({
       placeName: "Москва",
       zone: ClimateZone.north,
@@ -125,81 +118,17 @@ describe("locate", () => {
   ])("%s", async (_, latitude, longitude, name, zone, km) => {
     const { state, location } = setup();
     state.start();
-    await grantUpTo(location);
-    await location.answer("getCurrentPosition", { latitude, longitude });
+    await location.answer({ latitude, longitude });
     expect(state.fields.placeName).toBe(name);
     expect(state.fields.zone).toBe(zone);
     if (km !== undefined) expect(state.fields.origin).toMatchObject({ kind: "gps", nearestKm: km });
   });
 
-  it("asks for permission when denied and goes on once granted at the prompt", async () => {
-    const { state, location } = setup();
-    state.start();
-    await location.answer("isLocationServiceEnabled", true);
-    await location.answer("checkPermission", "denied");
-    await location.answer("requestPermission", "whileInUse");
-    await location.answer("getCurrentPosition", { latitude: 59.9, longitude: 30.3 });
-    expect(state.fields.placeName).toBe("Санкт-Петербург");
-    expect(location.calls).toEqual([
-      "isLocationServiceEnabled",
-      "checkPermission",
-      "requestPermission",
-      "getCurrentPosition",
-    ]);
-  });
-
   type Script = (location: ScriptedLocation) => Promise<void>;
-  const failures: [string, Script, string[]][] = [
-    [
-      "services off: the prompt still comes, then the flow stops",
-      async (l) => {
-        await l.answer("isLocationServiceEnabled", false);
-        await l.answer("checkPermission", "denied");
-        await l.answer("requestPermission", "whileInUse");
-      },
-      ["isLocationServiceEnabled", "checkPermission", "requestPermission"],
-    ],
-    [
-      "services off with permission granted: no position request",
-      async (l) => {
-        await l.answer("isLocationServiceEnabled", false);
-        await l.answer("checkPermission", "whileInUse");
-      },
-      ["isLocationServiceEnabled", "checkPermission"],
-    ],
-    [
-      "denied at the prompt",
-      async (l) => {
-        await l.answer("isLocationServiceEnabled", true);
-        await l.answer("checkPermission", "denied");
-        await l.answer("requestPermission", "denied");
-      },
-      ["isLocationServiceEnabled", "checkPermission", "requestPermission"],
-    ],
-    [
-      "denied forever: no prompt, no position request",
-      async (l) => {
-        await l.answer("isLocationServiceEnabled", true);
-        await l.answer("checkPermission", "deniedForever");
-      },
-      ["isLocationServiceEnabled", "checkPermission"],
-    ],
-    [
-      "the position request fails",
-      async (l) => {
-        await grantUpTo(l);
-        await l.fail("getCurrentPosition", new Error("position unavailable"));
-      },
-      ["isLocationServiceEnabled", "checkPermission", "getCurrentPosition"],
-    ],
-    [
-      "the permission check throws",
-      async (l) => {
-        await l.answer("isLocationServiceEnabled", true);
-        await l.fail("checkPermission", new TypeError("no permissions API"));
-      },
-      ["isLocationServiceEnabled", "checkPermission"],
-    ],
+  const failures: [string, Script][] = [
+    // Location off, no secure context, permission refused, no fix: the adapter gives nothing.
+    ["no position to be had", (l) => l.answer(undefined)],
+    ["a call that rejects all the same", (l) => l.fail(new Error("position unavailable"))],
   ];
 
   describe.each([
@@ -208,8 +137,7 @@ describe("locate", () => {
       "from an earlier fix",
       async (l: ScriptedLocation, s: HomePageState) => {
         s.start();
-        await grantUpTo(l);
-        await l.answer("getCurrentPosition", { latitude: 56.0, longitude: 38.0 });
+        await l.answer({ latitude: 56.0, longitude: 38.0 });
       },
       {
         ...initialPlace,
@@ -221,15 +149,15 @@ describe("locate", () => {
       },
     ],
   ])("%s", (_, before, kept) => {
-    it.each(failures)("%s: the place is kept, the spinner goes", async (_, script, calls) => {
+    it.each(failures)("%s: the place is kept, the spinner goes", async (_, script) => {
       const { state, location } = setup();
       await before(location, state);
-      const earlier = location.calls.length;
+      const earlier = location.calls;
       void state.locate();
       expect(state.fields.locating).toBe(true);
       await script(location);
-      expect(location.calls.slice(earlier)).toEqual(calls);
-      expect(location.pending).toEqual([]);
+      expect(location.calls).toBe(earlier + 1);
+      expect(location.pending).toBe(0);
       expect(place(state)).toEqual(kept);
       expect(state.fields.locating).toBe(false);
     });
@@ -238,9 +166,8 @@ describe("locate", () => {
   it("changes nothing, not even the spinner, when the page is closed before the answer", async () => {
     const { state, location, frames } = setup();
     state.start();
-    await grantUpTo(location);
     state.dispose();
-    await location.answer("getCurrentPosition", { latitude: 56.0, longitude: 38.0 });
+    await location.answer({ latitude: 56.0, longitude: 38.0 });
     expect(place(state)).toEqual(initialPlace);
     expect(state.fields.locating).toBe(true);
     expect(frames).toEqual([]);
@@ -249,13 +176,11 @@ describe("locate", () => {
   it("drops an older lookup's fix when a newer one runs, and keeps the spinner for the newer", async () => {
     const { state, location } = setup();
     state.start();
-    await grantUpTo(location);
     const second = state.locate();
-    await location.answer("getCurrentPosition", { latitude: 43.6, longitude: 39.7 });
+    await location.answer({ latitude: 43.6, longitude: 39.7 });
     expect(state.fields.placeName).toBe("Москва");
     expect(state.fields.locating).toBe(true);
-    await grantUpTo(location);
-    await location.answer("getCurrentPosition", { latitude: 59.9, longitude: 30.3 });
+    await location.answer({ latitude: 59.9, longitude: 30.3 });
     await second;
     expect(state.fields.placeName).toBe("Санкт-Петербург");
     expect(state.fields.locating).toBe(false);
@@ -266,19 +191,11 @@ describe("a lookup that never answers", () => {
   // One macrotask turn, for the flow's promise chains to settle after the clock moves.
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it.each([
-    ["the position request", grantUpTo],
-    [
-      "the permission prompt",
-      async (l: ScriptedLocation) => {
-        await l.answer("isLocationServiceEnabled", true);
-        await l.answer("checkPermission", "denied");
-      },
-    ],
-  ])("gives up after 60 s in %s: the spinner ends, the place stays", async (_, script) => {
+  // A prompt left open and a GPS that never locks look the same from here: a call that never ends.
+  it("gives up after 60 s: the spinner ends, the place stays", async () => {
     const { state, location, clock, frames } = setup();
     state.start();
-    await script(location);
+    expect(location.pending).toBe(1);
     clock.advance(lookupLimitMs - 1);
     await settle();
     expect(state.fields.locating).toBe(true);
@@ -292,14 +209,11 @@ describe("a lookup that never answers", () => {
   it("applies a fix that comes after the spinner has stopped, if no place was chosen meanwhile", async () => {
     const { state, location, clock, frames } = setup();
     state.start();
-    await location.answer("isLocationServiceEnabled", true);
-    await location.answer("checkPermission", "denied");
     clock.advance(lookupLimitMs);
     await settle();
     expect(state.fields.locating).toBe(false);
     // The person answers the prompt a minute late.
-    await location.answer("requestPermission", "whileInUse");
-    await location.answer("getCurrentPosition", { latitude: 64.5, longitude: 40.5 });
+    await location.answer({ latitude: 64.5, longitude: 40.5 });
     expect(state.fields.placeName).toBe("Архангельск");
     expect(state.fields.origin.kind).toBe("gps");
     expect(state.fields.locating).toBe(false);
@@ -309,13 +223,12 @@ describe("a lookup that never answers", () => {
   it("drops a late fix when a region was picked meanwhile", async () => {
     const { state, location, clock, sheet } = setup();
     state.start();
-    await grantUpTo(location);
     clock.advance(lookupLimitMs);
     await settle();
     const picking = state.pickRegion();
     await sheet.close(regionPresets[0]);
     await picking;
-    await location.answer("getCurrentPosition", { latitude: 43.6, longitude: 39.7 });
+    await location.answer({ latitude: 43.6, longitude: 39.7 });
     expect(state.fields.placeName).toBe("Санкт-Петербург");
     expect(state.fields.origin.kind).not.toBe("gps");
   });
@@ -323,29 +236,25 @@ describe("a lookup that never answers", () => {
   it("drops a late fix when the GPS entry started a new lookup, which applies its own", async () => {
     const { state, location, clock, sheet } = setup();
     state.start();
-    await grantUpTo(location);
     clock.advance(lookupLimitMs);
     await settle();
     const picking = state.pickRegion();
     await sheet.close(gpsChoice);
     expect(state.fields.locating).toBe(true);
-    await location.answer("getCurrentPosition", { latitude: 43.6, longitude: 39.7 });
+    await location.answer({ latitude: 43.6, longitude: 39.7 });
     expect(place(state)).toEqual(initialPlace);
     expect(state.fields.locating).toBe(true);
-    await grantUpTo(location);
-    await location.answer("getCurrentPosition", { latitude: 64.5, longitude: 40.5 });
+    await location.answer({ latitude: 64.5, longitude: 40.5 });
     await picking;
     expect(state.fields.placeName).toBe("Архангельск");
     expect(state.fields.locating).toBe(false);
   });
 
   it("gives the new lookup its own 60 s: the old one's limit does not end it", async () => {
-    const { state, location, clock } = setup();
+    const { state, clock } = setup();
     state.start();
-    await grantUpTo(location);
     clock.advance(lookupLimitMs / 2);
     void state.locate();
-    await grantUpTo(location);
     clock.advance(lookupLimitMs / 2);
     await settle();
     expect(state.fields.locating).toBe(true);
@@ -371,8 +280,7 @@ describe("pickRegion", () => {
   it("clears the GPS origin and distance of an earlier fix, keeping day and water", async () => {
     const { state, location, sheet } = setup();
     state.start();
-    await grantUpTo(location);
-    await location.answer("getCurrentPosition", { latitude: 56.0, longitude: 38.0 });
+    await location.answer({ latitude: 56.0, longitude: 38.0 });
     state.chooseWater(WaterType.pond);
     state.dayForward();
     const picking = state.pickRegion();
@@ -396,7 +304,7 @@ describe("pickRegion", () => {
     await sheet.close(undefined);
     await picking;
     expect(place(state)).toEqual(initialPlace);
-    expect(location.calls).toEqual([]);
+    expect(location.calls).toBe(0);
     expect(frames).toEqual([]);
   });
 
@@ -406,9 +314,8 @@ describe("pickRegion", () => {
     const picking = state.pickRegion().then(() => (done = true));
     await sheet.close(gpsChoice);
     expect(state.fields.locating).toBe(true);
-    await grantUpTo(location);
     expect(done).toBe(false);
-    await location.answer("getCurrentPosition", { latitude: 64.5, longitude: 40.5 });
+    await location.answer({ latitude: 64.5, longitude: 40.5 });
     await picking;
     expect(state.fields.placeName).toBe("Архангельск");
     expect(state.fields.zone).toBe(ClimateZone.farNorth);
@@ -417,12 +324,11 @@ describe("pickRegion", () => {
   it("wins over a lookup still running: the spinner ends and the late fix is dropped", async () => {
     const { state, location, sheet } = setup();
     state.start();
-    await grantUpTo(location);
     const picking = state.pickRegion();
     await sheet.close(regionPresets[0]);
     await picking;
     expect(state.fields.locating).toBe(false);
-    await location.answer("getCurrentPosition", { latitude: 43.6, longitude: 39.7 });
+    await location.answer({ latitude: 43.6, longitude: 39.7 });
     expect(state.fields.placeName).toBe("Санкт-Петербург");
     expect(state.fields.origin.kind).not.toBe("gps");
     expect(state.fields.locating).toBe(false);
@@ -431,17 +337,15 @@ describe("pickRegion", () => {
   it("drops the fix of a lookup from before a pick and keeps the spinner of one started after it", async () => {
     const { state, location, sheet } = setup();
     state.start();
-    await grantUpTo(location);
     const picking = state.pickRegion();
     await sheet.close(regionPresets[0]);
     await picking;
     const second = state.locate();
-    await location.answer("getCurrentPosition", { latitude: 43.6, longitude: 39.7 });
+    await location.answer({ latitude: 43.6, longitude: 39.7 });
     expect(state.fields.placeName).toBe("Санкт-Петербург");
     expect(state.fields.origin.kind).not.toBe("gps");
     expect(state.fields.locating).toBe(true);
-    await grantUpTo(location);
-    await location.answer("getCurrentPosition", { latitude: 64.5, longitude: 40.5 });
+    await location.answer({ latitude: 64.5, longitude: 40.5 });
     await second;
     expect(state.fields.placeName).toBe("Архангельск");
     expect(state.fields.locating).toBe(false);
@@ -593,7 +497,7 @@ describe("the link", () => {
     expect(state.fields.date).toEqual(new Date(2026, 0, 5, 23, 30));
     expect(state.fields.locating).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
-    expect(location.calls).toEqual([]);
+    expect(location.calls).toBe(0);
     expect(address.written).toEqual([state.link]);
     state.backToNow();
     expect(state.fields.date).toEqual(start);
@@ -604,7 +508,7 @@ describe("the link", () => {
       search: "?d=2026-02-30&p=%3Cb%3E&w=lake&w=lake&x=1",
     });
     state.start();
-    expect(location.calls).toEqual(["isLocationServiceEnabled"]);
+    expect(location.calls).toBe(1);
     expect(place(state)).toEqual(initialPlace);
     expect(address.written).toEqual(["?w=river"]);
   });
@@ -612,8 +516,7 @@ describe("the link", () => {
   it("follows every change of day, water and place, once each", async () => {
     const { state, location, address, sheet } = setup();
     state.start();
-    await grantUpTo(location);
-    await location.answer("getCurrentPosition", { latitude: 59.9, longitude: 30.3 });
+    await location.answer({ latitude: 59.9, longitude: 30.3 });
     state.dayForward();
     state.chooseWater(WaterType.lake);
     state.chooseWater(WaterType.lake);
@@ -637,8 +540,7 @@ describe("the address and the shared link", () => {
   type Context = ReturnType<typeof setup>;
   const fixAt = (latitude: number, longitude: number) => async (ctx: Context) => {
     ctx.state.start();
-    await grantUpTo(ctx.location);
-    await ctx.location.answer("getCurrentPosition", { latitude, longitude });
+    await ctx.location.answer({ latitude, longitude });
   };
   const pickDayLater = (name: string) => async (ctx: Context) => {
     const picking = ctx.state.pickRegion();
@@ -684,8 +586,7 @@ describe("the address and the shared link", () => {
         await pickDayLater("Тверь")(ctx);
         const picking = ctx.state.pickRegion();
         await ctx.sheet.close(gpsChoice);
-        await grantUpTo(ctx.location);
-        await ctx.location.answer("getCurrentPosition", { latitude: 59.9, longitude: 30.3 });
+        await ctx.location.answer({ latitude: 59.9, longitude: 30.3 });
         await picking;
       },
       "?d=2025-06-15&w=river",
@@ -755,7 +656,7 @@ describe("the address and the shared link", () => {
     expect(view.lastFrost).toEqual(sender.state.view.lastFrost);
     expect(view.recommendations).toEqual(sender.state.view.recommendations);
     await new Promise((r) => setTimeout(r, 0));
-    expect(friend.location.calls).toEqual([]);
+    expect(friend.location.calls).toBe(0);
     expect(friend.state.sharedLink).toBe(sender.state.sharedLink);
     await sender.state.share();
     await friend.state.share();
@@ -933,8 +834,7 @@ describe("the view", () => {
     (latitude: number, longitude: number): Step =>
     async ({ state, location }) => {
       const lookup = state.locate();
-      await grantUpTo(location);
-      await location.answer("getCurrentPosition", { latitude, longitude });
+      await location.answer({ latitude, longitude });
       await lookup;
     };
 

@@ -1,8 +1,9 @@
+import { haversineDistance } from "../../almetra/geo/distance.ts";
 import { WaterType, nearestRegion, zoneForLatitude } from "../../almetra/index.ts";
 import type { AddressBar } from "../platform/address.ts";
 import type { Clock } from "../platform/clock.ts";
 import { Store } from "../state/store.ts";
-import type { LocationService, Position } from "../platform/location.ts";
+import type { LocationService } from "../platform/location.ts";
 import type { ShareService } from "../platform/share.ts";
 import { gpsChoice, type RegionSheet } from "../region-sheet/choice.ts";
 import type { HomeFields } from "./fields.ts";
@@ -172,16 +173,11 @@ export class HomePageState extends Store {
     // the spinner; should it come after all, with no other place chosen meanwhile, it counts.
     const stopTimer = this.deps.clock.after(lookupLimitMs, endSpinner);
     try {
-      const position = await this.findPosition();
+      const position = await this.deps.location.locate();
       if (position === undefined || !current()) return;
       const { latitude, longitude } = position;
       const preset = nearestRegion(latitude, longitude);
-      const metres = this.deps.location.distanceBetween(
-        latitude,
-        longitude,
-        preset.lat,
-        preset.lon,
-      );
+      const metres = haversineDistance(latitude, longitude, preset.lat, preset.lon);
       this.change({
         zone: zoneForLatitude(latitude),
         placeName: preset.name,
@@ -192,22 +188,11 @@ export class HomePageState extends Store {
         origin: { kind: "gps", nearest: preset, nearestKm: metres / 1000 },
       });
     } catch {
-      // No position to be had: the place stays as it was.
+      // The adapter gives undefined rather than fail; should it fail all the same, the place stays.
     } finally {
       stopTimer();
       endSpinner();
     }
-  }
-
-  /** The device's position, or undefined where location is off or refused. */
-  private async findPosition(): Promise<Position | undefined> {
-    const { location } = this.deps;
-    const enabled = await location.isLocationServiceEnabled();
-    let permission = await location.checkPermission();
-    // Asked even with services off, so the prompt comes first.
-    if (permission === "denied") permission = await location.requestPermission();
-    if (!enabled || permission === "denied" || permission === "deniedForever") return undefined;
-    return location.getCurrentPosition();
   }
 
   /** Opens the region sheet and applies its answer. */
