@@ -1,12 +1,7 @@
 export { MoonInfo, MoonPhaseName, moonOn, phaseNamesRu } from "./astronomy/moon.ts";
-export {
-  minuteOfDay,
-  skyDay,
-  utcOffsetMinutes,
-  zonedInstant,
-  type SkyDay,
-  type TimeWindow,
-} from "./astronomy/sky.ts";
+export { skyDay, type SkyDay } from "./astronomy/sky.ts";
+export type { TimeWindow } from "./astronomy/time-window.ts";
+export { builtInTemporal, minuteOfDay, utcOffsetMinutes } from "./astronomy/zone-time.ts";
 export {
   ClimateZone,
   RegionPreset,
