@@ -2,16 +2,16 @@ export { MoonInfo, MoonPhaseName, moonOn, phaseNamesRu } from "./astronomy/moon.
 export { skyDay, type SkyDay } from "./astronomy/sky.ts";
 export type { TimeWindow } from "./astronomy/time-window.ts";
 export { builtInTemporal, minuteOfDay, utcOffsetMinutes } from "./astronomy/zone-time.ts";
+export { haversineDistance } from "./geo/distance.ts";
 export {
   ClimateZone,
   RegionPreset,
   lastFrostDate,
-  lastFrostDay,
   nearestRegion,
   regionPresets,
   zoneForLatitude,
 } from "./geo/zones.ts";
-export { BiteTime, WaterType, allSpecies, speciesByName, type Species } from "./fishing/species.ts";
+export { BiteTime, WaterType, speciesByName, type Species } from "./fishing/species.ts";
 export {
   ActivityLevel,
   adviceFor,
@@ -30,16 +30,6 @@ export {
   forecastPoint,
   forecastUrl,
   parseForecast,
-  type Hourly,
   type WeatherForecast,
 } from "./weather/answer.ts";
-export {
-  mmPerHpa,
-  weatherCodesRu,
-  weatherOfDay,
-  windSector,
-  windSectorsRu,
-  type PressureChart,
-  type WeatherDay,
-  type WeatherOfDay,
-} from "./weather/day.ts";
+export { weatherOfDay, windSectorsRu, type PressureChart, type WeatherDay } from "./weather/day.ts";
