@@ -2,6 +2,7 @@ export { MoonInfo, MoonPhaseName, moonOn, phaseNamesRu } from "./astronomy/moon.
 export { skyDay, type SkyDay } from "./astronomy/sky.ts";
 export type { TimeWindow } from "./astronomy/time-window.ts";
 export { builtInTemporal, minuteOfDay, utcOffsetMinutes } from "./astronomy/zone-time.ts";
+export { CalendarDay } from "./calendar-day.ts";
 export { haversineDistance } from "./geo/distance.ts";
 export {
   ClimateZone,
