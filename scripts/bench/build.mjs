@@ -1,6 +1,6 @@
 // Builds the app into a folder of its own, never into dist/ (others serve that one).
 import { spawn } from "node:child_process";
-import { mkdtemp, readFile, readdir, stat } from "node:fs/promises";
+import { mkdtemp, readFile, stat } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -37,12 +37,4 @@ export async function precacheManifest(dir) {
     }),
   );
   return { files, bytes: files.reduce((sum, f) => sum + f.bytes, 0) };
-}
-
-/** Every file of a folder, recursively, as paths relative to it. */
-export async function listFiles(dir) {
-  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  return entries
-    .filter((e) => e.isFile())
-    .map((e) => join(e.parentPath ?? e.path, e.name).slice(dir.length + 1));
 }

@@ -26,6 +26,7 @@ const maxValueLength = 100;
 /** The years a link's day may fall in. */
 export const firstLinkYear = 1900;
 export const lastLinkYear = 2100;
+// ASCII digits only: `\d` matches no other digits, with the u flag or without it.
 const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The parameter's one value; undefined when missing, repeated or too long. */

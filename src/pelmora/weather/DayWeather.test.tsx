@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { parseForecast, weatherOfDay, windSector, windSectorsRu } from "../../almetra/index.ts";
+import { parseForecast, weatherOfDay, windSectorsRu } from "../../almetra/index.ts";
+import { windSector } from "../../almetra/weather/day.ts";
 import { answerStart, weatherAnswer, type AnswerHour } from "../../../toolkit/weather-answer.mjs";
 import { dayLines, pressureNote, updatedLine } from "./DayWeather.tsx";
 

@@ -1,3 +1,3 @@
 import { sweepYear } from "./sky-year.testing.ts";
 
-sweepYear(0);
+sweepYear(2, 4);

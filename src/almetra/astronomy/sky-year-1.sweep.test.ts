@@ -1,3 +1,3 @@
 import { sweepYear } from "./sky-year.testing.ts";
 
-sweepYear(6);
+sweepYear(1, 4);

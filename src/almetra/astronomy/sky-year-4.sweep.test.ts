@@ -1,3 +1,3 @@
 import { sweepYear } from "./sky-year.testing.ts";
 
-sweepYear(2);
+sweepYear(4, 4);

@@ -1,3 +1,3 @@
 import { sweepYear } from "./sky-year.testing.ts";
 
-sweepYear(8);
+sweepYear(3, 4);
