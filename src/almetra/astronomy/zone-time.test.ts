@@ -50,6 +50,8 @@ describe("local clock", () => {
     // And back from 24:00 to 23:00: the next midnight comes an hour later.
     [2025, 4, 6, 0, "America/Santiago", "2025-04-06T04:00:00.000Z"],
     [2025, 10, 26, 0, "Europe/Berlin", "2025-10-25T22:00:00.000Z"],
+    // A whole day skipped: Samoa went from 29 December 2011 straight to the 31st.
+    [2011, 12, 30, 12, "Pacific/Apia", "2011-12-30T10:00:00.000Z"],
     [2025, 10, 27, 0, "Europe/Berlin", "2025-10-26T23:00:00.000Z"],
   ])("%d-%d-%d %d:00 in %s is %s", (y, m, d, h, zone, iso) => {
     expect(new Date(zonedInstant(y, m, d, h, zone)).toISOString()).toBe(iso);

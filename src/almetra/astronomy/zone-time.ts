@@ -86,7 +86,20 @@ export function zonedInstant(
   hour: number,
   timeZone: string,
 ): number {
-  const wall = Date.UTC(year, month - 1, day, hour);
+  return instantOfWall(Date.UTC(year, month - 1, day, hour), timeZone);
+}
+
+/**
+ * The instant the wall clock of `timeZone` reads `wall`, a reading written as milliseconds of
+ * UTC (Date.UTC of its fields). A reading the clock skips gives the instant of the change, or with
+ * `gap` "later" the reading as far past the change as it was before it (02:30 where the clock goes
+ * from 02:00 to 03:00 gives 03:30), as a Date made from local fields does.
+ */
+export function instantOfWall(
+  wall: number,
+  timeZone: string,
+  gap: "change" | "later" = "change",
+): number {
   // The second pass settles a clock change between the first guess and the answer.
   const guess = wall - utcOffsetMinutes(wall, timeZone) * minuteMs;
   const before = utcOffsetMinutes(guess, timeZone);
@@ -97,6 +110,7 @@ export function zonedInstant(
   // round; the change lies between the two instants, on a whole minute.
   let early = wall - Math.max(before, other) * minuteMs;
   let late = wall - Math.min(before, other) * minuteMs;
+  if (gap === "later") return late;
   const after = utcOffsetMinutes(late, timeZone);
   while (late - early > minuteMs) {
     const middle = early + Math.floor((late - early) / 2 / minuteMs) * minuteMs;
