@@ -25,7 +25,6 @@ import { SECTIONS } from "./sections.ts";
 import { sizeTable } from "./sizes.ts";
 import { type Row, type Samples, floorRow, growthRows, growthTable, row, table } from "./stats.ts";
 import { BLOCK, type SiteTaps, type TapSamples, measureTaps, traceTaps } from "./taps.ts";
-import type { TapSample } from "./touch.ts";
 import {
   LOAD_TRACE_PATH,
   TRACE_PATH,
@@ -155,7 +154,7 @@ function lostTaps(tapped: SiteTaps): string[] {
     digit: tapped.digit,
   })) {
     for (const [label, list] of Object.entries(samples)) {
-      const missing = list.filter((s: TapSample | undefined) => s === undefined).length;
+      const missing = list.filter((s) => s === undefined).length;
       if (missing) lost.push(`${label} (${side}): ${missing}`);
     }
   }
