@@ -2,7 +2,7 @@ import { AxeBuilder } from "@axe-core/playwright";
 import type { BrowserContext, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { inject } from "vitest";
-import { answerForRequest, type AnswerHour } from "../../toolkit/weather-answer.mjs";
+import { answerForRequest, type AnswerHour } from "../../toolkit/weather-answer.mts";
 import {
   DEFAULT_TIME,
   pickRegion,

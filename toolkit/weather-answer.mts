@@ -4,7 +4,7 @@
 /** Nine days of hours, as the app asks for. */
 export const HOURS = 216;
 
-export const VARIABLES = [
+export const VARIABLES: readonly string[] = [
   "surface_pressure",
   "temperature_2m",
   "wind_speed_10m",
@@ -14,7 +14,10 @@ export const VARIABLES = [
   "weather_code",
 ];
 
-const STEADY = {
+/** One hour's values by variable; null where the service has none. */
+export type AnswerHour = Partial<Record<string, number | null>>;
+
+const STEADY: Readonly<Record<string, number>> = {
   surface_pressure: 1000,
   temperature_2m: 5,
   wind_speed_10m: 3,
@@ -25,12 +28,12 @@ const STEADY = {
 };
 
 /** The same weather every hour: 1000 hPa, 5 °C, 3 m/s from the south with gusts of 7, dry, overcast. */
-export const steadyHour = () => STEADY;
+export const steadyHour = (): AnswerHour => STEADY;
 
 /** Weather that moves, for pictures and the bench: pressure that drifts, a daily swing, a shower. */
-export function changingHour(i) {
+export function changingHour(i: number): AnswerHour {
   const hour = i % 24;
-  const round = (x) => Math.round(x * 10) / 10;
+  const round = (x: number) => Math.round(x * 10) / 10;
   return {
     surface_pressure: round(996 + 7 * Math.sin(i / 23)),
     temperature_2m: round(3 + 6 * Math.sin(((hour - 9) * Math.PI) / 12)),
@@ -43,7 +46,7 @@ export function changingHour(i) {
 }
 
 /** Seconds east of UTC of an IANA zone at an instant (ms). */
-export function zoneOffsetSeconds(timeZone, instant) {
+export function zoneOffsetSeconds(timeZone: string, instant: number): number {
   const name = new Intl.DateTimeFormat("en-US", { timeZone, timeZoneName: "longOffset" })
     .formatToParts(instant)
     .find((part) => part.type === "timeZoneName")?.value;
@@ -53,9 +56,15 @@ export function zoneOffsetSeconds(timeZone, instant) {
 }
 
 /** Unix seconds of the midnight two days before the calendar day of `now` (ms) on a clock `offset` s east. */
-export function answerStart(now, offset) {
+export function answerStart(now: number, offset: number): number {
   const day = Math.floor((Math.floor(now / 1000) + offset) / 86_400);
   return (day - 2) * 86_400 - offset;
+}
+
+export interface WeatherAnswer {
+  utc_offset_seconds: number;
+  hourly: Record<string, (number | null)[]>;
+  [key: string]: unknown;
 }
 
 /**
@@ -69,11 +78,18 @@ export function weatherAnswer({
   latitude = 55.75,
   longitude = 37.625,
   hour = steadyHour,
-}) {
+}: {
+  start: number;
+  utcOffsetSeconds: number;
+  timezone?: string;
+  latitude?: number;
+  longitude?: number;
+  hour?: (i: number) => AnswerHour;
+}): WeatherAnswer {
   const time = Array.from({ length: HOURS }, (_, i) => start + 3600 * i);
   const hours = time.map((_, i) => ({ ...STEADY, ...hour(i) }));
-  const hourly = { time };
-  for (const name of VARIABLES) hourly[name] = hours.map((h) => h[name]);
+  const hourly: Record<string, (number | null)[]> = { time };
+  for (const name of VARIABLES) hourly[name] = hours.map((h) => h[name] ?? null);
   return {
     latitude,
     longitude,
@@ -97,7 +113,11 @@ export function weatherAnswer({
 }
 
 /** The answer to a request of the app made at `now` (ms): its place, its zone, the days around `now`. */
-export function answerForRequest(url, now, hour = steadyHour) {
+export function answerForRequest(
+  url: string,
+  now: number,
+  hour: (i: number) => AnswerHour = steadyHour,
+): WeatherAnswer {
   const query = new URL(url).searchParams;
   const timezone = query.get("timezone") ?? "GMT";
   const utcOffsetSeconds = zoneOffsetSeconds(timezone, now);

@@ -3,7 +3,7 @@
 // are performance.now() values: ms since the navigation started.
 
 /** The header's months, as the app writes a date ("20 декабря 2026 года"), January first. */
-export const MONTHS_GENITIVE = [
+export const MONTHS_GENITIVE: readonly string[] = [
   "января",
   "февраля",
   "марта",
@@ -18,16 +18,66 @@ export const MONTHS_GENITIVE = [
   "декабря",
 ];
 
+export interface ProbeOptions {
+  /** The river's reference tiles on the complete page. */
+  tiles: number;
+  months: readonly string[];
+}
+
+/** A tap the bench armed: the next pointerdown starts it; times are performance.now() values. */
+export interface TapRecord {
+  label: string;
+  /** Leave a user-timing measure behind, for a trace. */
+  measure: boolean;
+  down?: number;
+  up?: number;
+  /** The first DOM change after the pointerdown. */
+  changed?: number;
+  /** The end of the frame that showed it. */
+  frameEnd?: number;
+  done: Promise<number>;
+  resolve(end: number): void;
+}
+
+/** What the probe keeps on `window.__bench`. */
+export interface BenchState {
+  fcp: number | undefined;
+  completeDom: number | undefined;
+  complete: number | undefined;
+  completed: Promise<number>;
+  /** The first date the header showed before completion that was not today, if any. */
+  otherDay: string | undefined;
+  events: { name: string; startTime: number; duration: number }[];
+  tap: TapRecord | undefined;
+  armed: TapRecord | undefined;
+  /** Set by the bench before a tap: the next pointerdown starts a measured tap. */
+  arm(label: string, measure: boolean): void;
+  /** Called at the end of a tap's frame, before anything the frame's tasks do. */
+  onFrame: (() => void) | undefined;
+}
+
+declare global {
+  interface Window {
+    __bench: BenchState;
+  }
+}
+
+interface ProbeParts {
+  dayShown: typeof dayShown;
+  todayText: typeof todayText;
+  pageComplete: typeof pageComplete;
+}
+
 // The three functions below are copied into the page as their source text: each may use only
 // its arguments, the page's globals and the others.
 
 /** The day header's date text, or undefined while there is no header. */
-export function dayShown(doc) {
+export function dayShown(doc: Document): string | undefined {
   return doc.querySelector("section.day .day-date h2")?.textContent?.trim();
 }
 
 /** What the day header says on `now`'s local day (the browser's time zone). */
-export function todayText(now, months) {
+export function todayText(now: Date, months: readonly string[]): string {
   return `${now.getDate()} ${months[now.getMonth()]} ${now.getFullYear()} года`;
 }
 
@@ -37,13 +87,13 @@ export function todayText(now, months) {
  * header, the day's species section with its cards or its empty line, the sun and moon times.
  * A page rendered ahead of time counts only once it shows the day it was opened on.
  */
-export function pageComplete(doc, now, { tiles, months }) {
+export function pageComplete(doc: Document, now: Date, { tiles, months }: ProbeOptions): boolean {
   const panel = doc.querySelector("section.ref-panel");
   if (panel === null) return false;
   if (panel.querySelectorAll("details.tile:not([hidden])").length < tiles) return false;
   if (dayShown(doc) !== todayText(now, months)) return false;
   const headings = [...doc.querySelectorAll("h2")];
-  const titled = (text) => headings.find((h) => h.textContent?.trim() === text);
+  const titled = (text: string) => headings.find((h) => h.textContent?.trim() === text);
   // The cards follow the section's title, possibly inside a list of their own.
   const species = titled("Клёв в этот день")?.closest(".section-title")?.nextElementSibling;
   const cards = "article.rec, .empty-day";
@@ -55,7 +105,7 @@ export function pageComplete(doc, now, { tiles, months }) {
 }
 
 /** The init script: the probe with the completion test, for `options` ({ tiles, months }). */
-export function probeScript(options) {
+export function probeScript(options: ProbeOptions): string {
   return `(() => {
 ${dayShown}
 ${todayText}
@@ -64,13 +114,16 @@ ${pageComplete}
 })();`;
 }
 
-export function probe(options, { dayShown, todayText, pageComplete }) {
+export function probe(
+  options: ProbeOptions,
+  { dayShown, todayText, pageComplete }: ProbeParts,
+): void {
   const isComplete = () => pageComplete(document, new Date(), options);
 
   // The end of the frame that shows a change: rAF runs at the start of the rendering update,
   // and a task posted from it runs only once that update (style, layout, paint, commit) is done.
   const afterNextFrame = () =>
-    new Promise((resolve) =>
+    new Promise<number>((resolve) =>
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => resolve(performance.now());
@@ -78,26 +131,23 @@ export function probe(options, { dayShown, todayText, pageComplete }) {
       }),
     );
 
-  let markComplete;
-  const state = {
+  let markComplete: (end: number) => void = () => undefined;
+  const state: BenchState = {
     fcp: undefined,
     completeDom: undefined,
     complete: undefined,
     completed: new Promise((resolve) => (markComplete = resolve)),
-    /** The first date the header showed before completion that was not today, if any. */
     otherDay: undefined,
     events: [],
     tap: undefined,
-    /** Set by the bench before a tap: the next pointerdown starts a measured tap. */
     arm(label, measure) {
-      let done;
-      const tap = { label, measure, down: undefined, changed: undefined, frameEnd: undefined };
-      tap.done = new Promise((resolve) => (done = resolve));
-      tap.resolve = done;
-      state.armed = tap;
+      let resolve: (end: number) => void = () => undefined;
+      const done = new Promise<number>((r) => (resolve = r));
+      state.armed = { label, measure, done, resolve };
       state.tap = undefined;
     },
     armed: undefined,
+    onFrame: undefined,
   };
   Object.defineProperty(window, "__bench", { value: state });
 
@@ -107,11 +157,13 @@ export function probe(options, { dayShown, todayText, pageComplete }) {
     }
   }).observe({ type: "paint", buffered: true });
 
+  // durationThreshold is Event Timing's own option, which the DOM typings do not know yet.
+  const events = { type: "event", durationThreshold: 16, buffered: true };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       state.events.push({ name: e.name, startTime: e.startTime, duration: e.duration });
     }
-  }).observe({ type: "event", durationThreshold: 16, buffered: true });
+  }).observe(events as PerformanceObserverInit);
 
   addEventListener(
     "pointerdown",
@@ -151,8 +203,9 @@ export function probe(options, { dayShown, todayText, pageComplete }) {
       afterNextFrame().then((end) => {
         tap.frameEnd = end;
         if (tap.measure) {
-          performance.measure(`bench-tap ${tap.label}`, { start: tap.down, end });
+          performance.measure(`bench-tap ${tap.label}`, { start: tap.down ?? end, end });
         }
+        state.onFrame?.();
         tap.resolve(end);
       });
     }

@@ -5,7 +5,7 @@ import { delimiter, join } from "node:path";
 const BROWSER_NAMES = ["chromium", "chromium-browser", "google-chrome"];
 
 /** Flags that keep Chromium off the network beyond loopback. */
-export const LAUNCH_ARGS = [
+export const LAUNCH_ARGS: string[] = [
   "--disable-gpu",
   "--disable-quic",
   "--no-first-run",
@@ -14,7 +14,7 @@ export const LAUNCH_ARGS = [
   "--disable-sync",
 ];
 
-function isExecutable(file) {
+function isExecutable(file: string): boolean {
   try {
     accessSync(file, constants.X_OK);
     return statSync(file).isFile();
@@ -24,7 +24,7 @@ function isExecutable(file) {
 }
 
 /** CHROME_PATH, else the first Chromium or Chrome on PATH. */
-export function findChromium(env = process.env) {
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const given = env["CHROME_PATH"];
   if (given) {
     if (isExecutable(given)) return given;
