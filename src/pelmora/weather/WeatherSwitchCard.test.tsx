@@ -20,6 +20,7 @@ const forecast = parseForecast(
         i === 60 ? { surface_pressure: 1002.8 } : i === 62 ? { precipitation: null } : {},
     }),
   ),
+  "Europe/Moscow",
 )!;
 const shown: WeatherStatus = { kind: "shown", forecast, receivedAt: received };
 
