@@ -12,7 +12,7 @@ const start: HomeFields = {
   water: WaterType.river,
   date: new Date(2025, 5, 14, 6),
   locating: false,
-  fromGps: false,
+  origin: { kind: "start" },
 };
 
 const deviceZone = () => "Europe/Moscow";

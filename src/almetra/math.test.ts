@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { flooredMod, roundHalfAway, startOfYear, wholeDaysBetween } from "./math.ts";
+import { flooredMod, roundHalfAway, startOfYear } from "./math.ts";
 
 describe("flooredMod", () => {
   it.each([
@@ -27,13 +27,6 @@ describe("roundHalfAway", () => {
 });
 
 describe("dates", () => {
-  it("counts whole elapsed days truncated toward zero", () => {
-    const a = new Date(2025, 5, 10, 12);
-    expect(wholeDaysBetween(a, new Date(a.getTime() + 86_400_000 - 1))).toBe(0);
-    expect(wholeDaysBetween(a, new Date(a.getTime() - 86_400_000 + 1))).toBeCloseTo(0);
-    expect(wholeDaysBetween(a, new Date(a.getTime() - 86_400_000))).toBe(-1);
-  });
-
   it("starts the year at local midnight, also for years below 100", () => {
     const d = startOfYear(50);
     expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([50, 0, 1, 0]);

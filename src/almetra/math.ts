@@ -9,11 +9,6 @@ export function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-/** Whole days in the elapsed time from `from` to `to`, truncated toward zero. */
-export function wholeDaysBetween(from: Date, to: Date): number {
-  return Math.trunc((to.getTime() - from.getTime()) / 86_400_000);
-}
-
 /** Local midnight of 1 January of `year`. */
 export function startOfYear(year: number): Date {
   const date = new Date(year, 0, 1);

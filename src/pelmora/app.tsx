@@ -8,7 +8,7 @@ import type { AddressBar } from "./platform/address.ts";
 import type { Clock } from "./platform/clock.ts";
 import type { JournalPresence } from "./platform/journal-days.ts";
 import type { LocationService } from "./platform/location.ts";
-import type { PreferenceStore } from "./platform/preferences.ts";
+import type { WatchablePreferenceStore } from "./platform/preferences.ts";
 import type { ShareService } from "./platform/share.ts";
 import type { WeatherNetwork, WeatherStore } from "./platform/weather.ts";
 import { useStore } from "./state/store.ts";
@@ -18,7 +18,7 @@ import "./theme/theme.css";
 
 /** The browser services the app runs on; tests hand in fakes. */
 export interface Platform {
-  readonly preferences: PreferenceStore;
+  readonly preferences: WatchablePreferenceStore;
   readonly location: LocationService;
   readonly clock: Clock;
   readonly address: AddressBar;

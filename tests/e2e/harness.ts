@@ -9,7 +9,7 @@ import {
 } from "playwright-core";
 import { mdiWeatherNight, mdiWeatherSunny } from "@mdi/js";
 import { afterAll, afterEach, inject } from "vitest";
-import { LAUNCH_ARGS, PHONE, findChromium } from "../../toolkit/chromium.mjs";
+import { LAUNCH_ARGS, PHONE, findChromium } from "../../toolkit/chromium.mts";
 
 export { findChromium };
 
@@ -160,7 +160,7 @@ function seededStorage(baseURL: string, values: Record<string, string>) {
   return { cookies: [], origins: [{ origin: new URL(baseURL).origin, localStorage }] };
 }
 
-/** An init script: counts the page's calls of the position and permission APIs in window.lookups. */
+/** An init script: counts the page's position requests in window.lookups. */
 export function countLookups() {
   const w = window as { lookups?: number };
   w.lookups = 0;
@@ -169,11 +169,6 @@ export function countLookups() {
   geo.getCurrentPosition = (...args) => {
     w.lookups!++;
     get(...args);
-  };
-  const query = navigator.permissions.query.bind(navigator.permissions);
-  navigator.permissions.query = (descriptor) => {
-    w.lookups!++;
-    return query(descriptor);
   };
 }
 

@@ -27,11 +27,10 @@ beforeAll(async () => {
   adapterScript = output?.output[0].code ?? "";
 });
 
-type Method =
-  "isLocationServiceEnabled" | "checkPermission" | "requestPermission" | "getCurrentPosition";
 type InPage = typeof globalThis & {
   [GLOBAL]: typeof LocationModule;
   adapter: LocationModule.LocationService;
+  permissionQueries: number;
 };
 
 const app = useApp();
@@ -43,48 +42,44 @@ async function openWithAdapter(options: Parameters<typeof app.open>[0]) {
   await opened.page.addScriptTag({ content: adapterScript });
   await opened.page.evaluate((name) => {
     const page = globalThis as InPage;
+    // The browser prompts on the position request itself: the adapter has no call to make here.
+    page.permissionQueries = 0;
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (descriptor) => {
+      page.permissionQueries++;
+      return query(descriptor);
+    };
     page.adapter = page[name as typeof GLOBAL].browserLocation();
   }, GLOBAL);
   return opened;
 }
 
-/** Calls the page's adapter; a rejection comes back as "error <code>". */
-function call(page: Page, method: Method) {
-  return page.evaluate(
-    (name) =>
-      (globalThis as InPage).adapter[name as Method]().then(
-        (value) => value,
-        (error: GeolocationPositionError) => `error ${error.code}`,
-      ),
-    method,
-  );
-}
+/** One lookup through the page's adapter; undefined comes back as null. */
+const locate = (page: Page) =>
+  page.evaluate(async () => (await (globalThis as InPage).adapter.locate()) ?? null);
+
+const permissionQueries = (page: Page) =>
+  page.evaluate(() => (globalThis as InPage).permissionQueries);
 
 describe("browserLocation in headless Chromium", () => {
   it.each([
-    ["never asked", undefined, "denied"],
-    ["blocked before", [], "deniedForever"],
-  ])(
-    "%s: the request is refused at once and the site stays blocked",
-    async (_, permissions, before) => {
-      const { page } = await openWithAdapter(permissions ? { permissions } : {});
-      expect(await call(page, "isLocationServiceEnabled")).toBe(true);
-      expect(await call(page, "checkPermission")).toBe(before);
-      expect(await call(page, "requestPermission")).toBe("deniedForever");
-      expect(await call(page, "checkPermission")).toBe("deniedForever");
-      expect(await call(page, "getCurrentPosition")).toBe("error 1");
-    },
-  );
+    ["never asked", undefined],
+    ["blocked before", []],
+  ])("%s: the request is refused at once and gives nothing", async (_, permissions) => {
+    const { page } = await openWithAdapter(permissions ? { permissions } : {});
+    expect(await locate(page)).toBe(null);
+    expect(await locate(page)).toBe(null);
+    expect(await permissionQueries(page)).toBe(0);
+  });
 
-  it("with a grant: the fix from the request serves the next position request, once", async () => {
+  it("with a grant: each lookup asks afresh, so a moved phone gives its new position", async () => {
     const { page, context } = await openWithAdapter({
       permissions: ["geolocation"],
       geolocation: { latitude: 56, longitude: 38 },
     });
-    expect(await call(page, "checkPermission")).toBe("whileInUse");
-    expect(await call(page, "requestPermission")).toBe("whileInUse");
+    expect(await locate(page)).toEqual({ latitude: 56, longitude: 38 });
     await context.setGeolocation({ latitude: 55.76, longitude: 37.62 });
-    expect(await call(page, "getCurrentPosition")).toEqual({ latitude: 56, longitude: 38 });
-    expect(await call(page, "getCurrentPosition")).toEqual({ latitude: 55.76, longitude: 37.62 });
+    expect(await locate(page)).toEqual({ latitude: 55.76, longitude: 37.62 });
+    expect(await permissionQueries(page)).toBe(0);
   });
 });

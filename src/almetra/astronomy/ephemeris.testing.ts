@@ -1,18 +1,23 @@
 // The same days worked out with a high-precision ephemeris, for tests only: an independent check
 // of every instant the sky card shows. Never imported by the app.
 import {
+  AngleFromSun,
   Body,
   Equator,
   Horizon,
+  Illumination,
   KM_PER_AU,
   MakeTime,
+  MoonPhase,
   Observer,
   SearchAltitude,
   SearchHourAngle,
   SearchRiseSet,
   type AstroTime,
 } from "astronomy-engine";
-import type { SkyDay, TimeWindow } from "./sky.ts";
+import { MoonPhaseName, type MoonInfo } from "./moon.ts";
+import type { SkyDay } from "./sky.ts";
+import type { TimeWindow } from "./time-window.ts";
 
 const hourMs = 3_600_000;
 const dayMs = 86_400_000;
@@ -30,6 +35,8 @@ export interface ReferenceDay {
   dayDusk?: number;
   /** Only on a day without sunrise or sunset: where the sun stays. */
   polar?: "day" | "night";
+  /** Hours of the day with the sun's upper limb above the horizon. */
+  daylightHours: number;
   moonrises: number[];
   moonsets: number[];
   /** Only on a day without moonrise or moonset: where the moon stays. */
@@ -130,6 +137,31 @@ export function referenceEvents(
   return { sunrises, sunsets, civilDawns, civilDusks, moonrises, moonsets, transits };
 }
 
+/** Time up within [start, end) (ms) of a body up or not at `start` that rises and sets as given. */
+function upTime(
+  upAtStart: boolean,
+  rises: readonly number[],
+  sets: readonly number[],
+  start: number,
+  end: number,
+) {
+  const changes = [
+    ...rises.map((at) => ({ at, up: true })),
+    ...sets.map((at) => ({ at, up: false })),
+  ];
+  changes.sort((a, b) => a.at - b.at);
+  let up = upAtStart;
+  let since = start;
+  let total = 0;
+  for (const change of changes) {
+    if (change.up === up) continue;
+    if (up) total += change.at - since;
+    else since = change.at;
+    up = change.up;
+  }
+  return up ? total + end - since : total;
+}
+
 /**
  * The days of a place read out of its events; a day's twilight needs 6 h of events more on
  * either side.
@@ -147,10 +179,14 @@ export function referenceDays(lat: number, lon: number, events: ReferenceEvents)
 
   /** The events of the day [dayStart, dayEnd), which must lie 6 h inside the span. */
   return (dayStart: number, dayEnd: number): ReferenceDay => {
-    const sunrise = within(sunrises, dayStart, dayEnd)[0];
+    const rises = within(sunrises, dayStart, dayEnd);
+    const sets = within(sunsets, dayStart, dayEnd);
+    const sunrise = rises[0];
     // The last sunset: on a day with two, the evening's is the one shown.
-    const sunset = within(sunsets, dayStart, dayEnd).at(-1);
+    const sunset = sets.at(-1);
     const result: ReferenceDay = {
+      daylightHours:
+        upTime(up(Body.Sun, 695_700, dayStart), rises, sets, dayStart, dayEnd) / hourMs,
       moonrises: within(moonrises, dayStart, dayEnd),
       moonsets: within(moonsets, dayStart, dayEnd),
       transits: within(transits, dayStart, dayEnd),
@@ -185,11 +221,13 @@ export function referenceDay(lat: number, lon: number, start: number, end: numbe
 
 const sunTolerance = 2 * 60_000;
 const moonTolerance = 3 * 60_000;
+const daylightTolerance = 0.05;
 const iso = (at: number | undefined) => (at === undefined ? "none" : new Date(at).toISOString());
 
 /**
  * Where a sky day departs from the ephemeris, one line a departure: each instant within 2 min for
- * the sun and 3 min for the moon, each window built by its rule from the ephemeris' events.
+ * the sun and 3 min for the moon, the daylight within 0.05 h, each window built by its rule from
+ * the ephemeris' events.
  */
 export function disagreements(sky: SkyDay, ref: ReferenceDay): string[] {
   const found: string[] = [];
@@ -217,6 +255,8 @@ export function disagreements(sky: SkyDay, ref: ReferenceDay): string[] {
     if (actual !== expected) found.push(`${what} ${String(actual)}, ephemeris ${String(expected)}`);
   };
   same("polar", sky.polar, ref.polar);
+  if (Math.abs(sky.daylightHours - ref.daylightHours) > daylightTolerance)
+    found.push(`daylight ${sky.daylightHours} h, ephemeris ${ref.daylightHours} h`);
   same("moon all day", sky.moonAllDay, ref.moonAllDay);
   const rise = ref.sunrise;
   sun(
@@ -285,4 +325,51 @@ export function dayDisagreements(
   return boundaryShifts.some((early) => boundaryShifts.some((late) => agrees(early, late)))
     ? []
     : exact;
+}
+
+/** The moon's place in its cycle at an instant, in degrees from new moon, two ways. */
+export function referenceMoon(at: Date) {
+  const longitude = MoonPhase(at);
+  // The angle between the moon and the sun, counted on past 180° while the moon wanes.
+  const elongation = AngleFromSun(Body.Moon, at);
+  return {
+    longitude,
+    angle: longitude < 180 ? elongation : 360 - elongation,
+    illumination: Illumination(Body.Moon, at).phase_fraction,
+  };
+}
+
+/** The phase whose eighth of the cycle holds `degrees` (0 to 360 from new moon). */
+export function phaseOfDegrees(degrees: number): MoonPhaseName {
+  const eighth = Math.floor(((((degrees + 22.5) % 360) + 360) % 360) / 45);
+  return MoonPhaseName.values[eighth] ?? MoonPhaseName.newMoon;
+}
+
+/** Degrees from `degrees` to the nearest bound between two phases. */
+export function fromPhaseBound(degrees: number): number {
+  const into = (((degrees - 22.5) % 45) + 45) % 45;
+  return Math.min(into, 45 - into);
+}
+
+const phaseMargin = 0.5;
+const illuminationTolerance = 0.01;
+
+/**
+ * Where a moon departs from the ephemeris' at an instant: the phase named by neither measure of
+ * the cycle unless that measure lies within 0.5° of a bound, the illumination off by more than
+ * a point.
+ */
+export function moonDisagreements(moon: MoonInfo, at: Date): string[] {
+  const ref = referenceMoon(at);
+  const found: string[] = [];
+  const measures = [ref.longitude, ref.angle];
+  const named = measures.some((d) => phaseOfDegrees(d) === moon.phase);
+  const nearBound = measures.some((d) => fromPhaseBound(d) <= phaseMargin);
+  if (!named && !nearBound)
+    found.push(
+      `phase ${moon.phase.name}, ephemeris ${phaseOfDegrees(ref.longitude).name} at ${ref.longitude.toFixed(2)}°`,
+    );
+  if (Math.abs(moon.illumination - ref.illumination) > illuminationTolerance)
+    found.push(`illumination ${moon.illumination}, ephemeris ${ref.illumination}`);
+  return found;
 }

@@ -1,65 +1,7 @@
 import { describe, expect, it } from "vitest";
-import {
-  MoonInfo,
-  MoonPhaseName,
-  julianDay,
-  moonAtFraction,
-  moonOn,
-  moonPhaseFraction,
-  phaseNamesRu,
-} from "./moon.ts";
+import { MoonInfo, MoonPhaseName, moonOn, phaseAt, phaseNamesRu } from "./moon.ts";
 
-describe("julianDay", () => {
-  // Published values for these calendar readings, taken as universal time.
-  it.each([
-    ["J2000, 2000-01-01 12:00", new Date(2000, 0, 1, 12), 2451545.0],
-    ["1999-01-01 00:00", new Date(1999, 0, 1), 2451179.5],
-    ["1987-01-27 00:00", new Date(1987, 0, 27), 2446822.5],
-    ["1987-06-19 12:00", new Date(1987, 5, 19, 12), 2446966.0],
-    ["1957-10-04 19:26:24", new Date(1957, 9, 4, 19, 26, 24), 2436116.31],
-    ["1582-10-15 00:00, first Gregorian day", new Date(1582, 9, 15), 2299160.5],
-  ])("%s", (_, date, jd) => {
-    expect(julianDay(date)).toBeCloseTo(jd, 6);
-  });
-
-  it("is exactly 20 days later on 21 January 2000 at noon", () => {
-    expect(julianDay(new Date(2000, 0, 21, 12))).toBe(2451565.0);
-  });
-
-  it("moves seamlessly from February (month 14) to March and across New Year", () => {
-    expect(julianDay(new Date(2000, 2, 1)) - julianDay(new Date(2000, 1, 29))).toBe(1);
-    const lastMs = julianDay(new Date(1999, 11, 31, 23, 59, 59, 999));
-    const newYear = julianDay(new Date(2000, 0, 1));
-    expect(lastMs).toBeLessThan(newYear);
-    // One millisecond, up to the resolution of a double near 2.45 million.
-    expect(newYear - lastMs).toBeCloseTo(1 / 86_400_000, 9);
-  });
-
-  it("reads the wall clock, so a millisecond can change it", () => {
-    expect(julianDay(new Date(2000, 0, 1, 0, 0, 0, 1))).toBeGreaterThan(
-      julianDay(new Date(2000, 0, 1)),
-    );
-  });
-});
-
-describe("moonPhaseFraction", () => {
-  it("is 0 at the reference new moon", () => {
-    expect(moonPhaseFraction(2451550.09765)).toBe(0);
-  });
-
-  it.each([
-    ["five days before the reference", 2451545.0, 0.8274],
-    ["one month and a half after", 2451550.09765 + 1.5 * 29.530588853, 0.5],
-    ["a hundred months before", 2451550.09765 - 100 * 29.530588853 + 7.38264721325, 0.25],
-  ])("continues the cycle: %s", (_, jd, f) => {
-    const fraction = moonPhaseFraction(jd);
-    expect(fraction).toBeGreaterThanOrEqual(0);
-    expect(fraction).toBeLessThan(1);
-    expect(fraction).toBeCloseTo(f, 4);
-  });
-});
-
-describe("moonAtFraction", () => {
+describe("phaseAt", () => {
   // Every lower bound belongs to its phase, every upper bound to the next.
   it.each([
     [0, "newMoon"],
@@ -73,33 +15,42 @@ describe("moonAtFraction", () => {
     [0.8125, "waningCrescent"],
     [0.9374999, "waningCrescent"],
     [0.9375, "newMoon"],
-    [0.9999, "newMoon"],
+    [1, "newMoon"],
   ] as const)("f = %d is %s", (f, phase) => {
-    expect(moonAtFraction(f).phase).toBe(MoonPhaseName[phase]);
-  });
-
-  it.each([
-    [0, 0],
-    [0.25, 0.5],
-    [0.5, 1],
-    [0.75, 0.5],
-  ])("illumination at f = %d is %d", (f, illumination) => {
-    expect(moonAtFraction(f).illumination).toBeCloseTo(illumination, 12);
+    expect(phaseAt(f)).toBe(MoonPhaseName[phase]);
   });
 });
 
 describe("moonOn", () => {
-  it("gives a waning crescent of about 0.27 at J2000", () => {
-    const moon = moonOn(new Date(2000, 0, 1, 12));
-    expect(moon.phase).toBe(MoonPhaseName.waningCrescent);
-    expect(moon.illumination).toBeCloseTo(0.266375832358, 10);
-    expect(moon.nameRu).toBe("Убывающий серп");
+  // Instants in universal time, so the phone's own zone plays no part; the phase and the lit
+  // fraction are astronomy-engine's.
+  it.each([
+    ["J2000, a waning crescent", "2000-01-01T12:00:00Z", "waningCrescent", 0.2301],
+    ["the full moon of 3 January 2026", "2026-01-03T10:03:00Z", "fullMoon", 0.9986],
+    ["the last quarter of 10 January 2026", "2026-01-10T15:49:00Z", "lastQuarter", 0.5014],
+    ["the new moon of 18 January 2026", "2026-01-18T19:53:00Z", "newMoon", 0.0009],
+    ["the first quarter of 26 January 2026", "2026-01-26T04:48:00Z", "firstQuarter", 0.5013],
+    // The mean lunation, read on a Moscow clock, named a full moon at both of these noons.
+    ["5 January 2026 at noon in Moscow", "2026-01-05T09:00:00Z", "waningGibbous", 0.9473],
+    ["24 October 2026 at noon in Moscow", "2026-10-24T09:00:00Z", "waxingGibbous", 0.9579],
+  ] as const)("%s (%s): %s, lit %d", (_, iso, phase, illumination) => {
+    const moon = moonOn(new Date(iso));
+    expect(moon.phase).toBe(MoonPhaseName[phase]);
+    expect(moon.illumination).toBeCloseTo(illumination, 3);
   });
 
-  it("gives a full moon on 21 January 2000 at noon", () => {
-    const moon = moonOn(new Date(2000, 0, 21, 12));
-    expect(moon.phase).toBe(MoonPhaseName.fullMoon);
-    expect(moon.illumination).toBeGreaterThan(0.99);
+  // The true moon crosses 202.5° from the sun at 01:45 UT on 5 January 2026 and 67.5° at 10:39
+  // UT on 24 January; an hour either side the moon is half a degree from the bound.
+  it.each([
+    ["2026-01-05T00:45:00Z", "2026-01-05T02:45:00Z", "fullMoon", "waningGibbous"],
+    ["2026-01-24T09:39:00Z", "2026-01-24T11:39:00Z", "waxingCrescent", "firstQuarter"],
+  ] as const)("turns at the true moon's bound: %s → %s is %s → %s", (a, b, before, after) => {
+    expect(moonOn(new Date(a)).phase).toBe(MoonPhaseName[before]);
+    expect(moonOn(new Date(b)).phase).toBe(MoonPhaseName[after]);
+  });
+
+  it("names its phase in Russian", () => {
+    expect(moonOn(new Date("2000-01-01T12:00:00Z")).nameRu).toBe("Убывающий серп");
   });
 
   it("falls back to an empty name for a phase without one", () => {

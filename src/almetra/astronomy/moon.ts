@@ -1,4 +1,4 @@
-import { flooredMod } from "../math.ts";
+import { getMoonIllumination } from "suncalc";
 
 /** The eight phases of the lunar cycle, in cycle order. */
 export class MoonPhaseName {
@@ -56,39 +56,6 @@ export class MoonInfo {
   }
 }
 
-// Mean new moon of 6 January 2000, about 14:21 UT, and the mean synodic month in days.
-const referenceNewMoon = 2451550.09765;
-const synodicMonth = 29.530588853;
-
-/**
- * Julian day of the local wall-clock reading of `date`, taken as if it were universal time.
- * Gregorian correction for every date; microseconds are ignored.
- */
-export function julianDay(date: Date): number {
-  let year = date.getFullYear();
-  let month = date.getMonth() + 1;
-  const day =
-    date.getDate() +
-    date.getHours() / 24 +
-    date.getMinutes() / 1440 +
-    (date.getSeconds() + date.getMilliseconds() / 1000) / 86400;
-  if (month <= 2) {
-    month += 12;
-    year -= 1;
-  }
-  const a = Math.floor(year / 100);
-  const b = 2 - a + Math.floor(a / 4);
-  const whole = Math.floor(365.25 * (year + 4716)) + Math.floor(30.6001 * (month + 1));
-  return whole + day + b - 1524.5;
-}
-
-/** Position in the lunar cycle for a Julian day: 0 at new moon, 0.5 at full, below 1. */
-export function moonPhaseFraction(jd: number): number {
-  const x = jd - referenceNewMoon;
-  // Floored modulo, so days before the reference continue the cycle backwards.
-  return flooredMod(x, synodicMonth) / synodicMonth;
-}
-
 // Upper bounds of the phases after the new moon; each phase owns one eighth centred on its point.
 const phaseBounds: readonly [number, MoonPhaseName][] = [
   [0.1875, MoonPhaseName.waxingCrescent],
@@ -100,18 +67,18 @@ const phaseBounds: readonly [number, MoonPhaseName][] = [
   [0.9375, MoonPhaseName.waningCrescent],
 ];
 
-/** The moon at cycle position `f` (0 to below 1). */
-export function moonAtFraction(f: number): MoonInfo {
-  return new MoonInfo(phaseOf(f), (1 - Math.cos(f * 6.283185307179586)) / 2);
-}
-
-function phaseOf(f: number): MoonPhaseName {
+/** The phase at cycle position `f`: 0 at new moon, 0.5 at full, up to 1. */
+export function phaseAt(f: number): MoonPhaseName {
   if (f < 0.0625) return MoonPhaseName.newMoon;
   for (const [bound, phase] of phaseBounds) if (f < bound) return phase;
   return MoonPhaseName.newMoon;
 }
 
-/** Phase and illuminated fraction of the moon at the local date-time `date`. */
+/**
+ * Phase and illuminated fraction of the true moon at the instant `date`. suncalc measures the
+ * cycle by the moon's phase angle, the angle between the sun and the earth seen from the moon.
+ */
 export function moonOn(date: Date): MoonInfo {
-  return moonAtFraction(moonPhaseFraction(julianDay(date)));
+  const { phase, fraction } = getMoonIllumination(date);
+  return new MoonInfo(phaseAt(phase), fraction);
 }

@@ -1,15 +1,9 @@
-import { Temporal } from "@js-temporal/polyfill";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { regionPresets } from "../geo/zones.ts";
 import { disagreements, referenceDay } from "./ephemeris.testing.ts";
-import {
-  minuteOfDay,
-  skyDay,
-  utcOffsetMinutes,
-  zonedInstant,
-  type SkyDay,
-  type TimeWindow,
-} from "./sky.ts";
+import { MoonPhaseName, moonOn } from "./moon.ts";
+import { skyDay, type SkyDay } from "./sky.ts";
+import type { TimeWindow } from "./time-window.ts";
 
 const hourMs = 3_600_000;
 
@@ -132,6 +126,75 @@ describe("skyDay against a high-precision ephemeris", () => {
   });
 });
 
+describe("the day header's figures against astronomy-engine", () => {
+  // Hours of the local day with the sun's upper limb up, and the moon at local noon.
+  it.each([
+    ["Москва", 2026, 12, 20, 7.005, "waxingGibbous", 0.813],
+    ["Москва", 2026, 6, 21, 17.559, "firstQuarter", 0.445],
+    // The mean lunation named a full moon on both.
+    ["Москва", 2026, 1, 5, 7.246, "waningGibbous", 0.947],
+    ["Москва", 2026, 10, 24, 9.824, "waxingGibbous", 0.958],
+    // Polar night's last day, the first sunrise, and the day the old model read no light.
+    ["Мурманск", 2026, 1, 10, 0, "lastQuarter", 0.529],
+    ["Мурманск", 2026, 1, 11, 0.76, "lastQuarter", 0.433],
+    ["Мурманск", 2026, 1, 14, 1.916, "waningCrescent", 0.178],
+    // A rise and no set: the sun sets after midnight.
+    ["Мурманск", 2026, 5, 19, 22.403, "waxingCrescent", 0.098],
+    // A set after midnight, then the rise: the sun is up at both ends of the day.
+    ["Мурманск", 2026, 5, 21, 23.315, "waxingCrescent", 0.277],
+    ["Мурманск", 2026, 5, 22, 24, "firstQuarter", 0.383],
+    ["Мурманск", 2026, 7, 22, 24, "firstQuarter", 0.59],
+    ["Мурманск", 2026, 7, 23, 23.318, "firstQuarter", 0.683],
+    ["Мурманск", 2026, 12, 1, 0.472, "lastQuarter", 0.488],
+    ["Мурманск", 2026, 12, 2, 0, "lastQuarter", 0.382],
+    ["Норильск", 2026, 1, 12, 0, "lastQuarter", 0.356],
+    ["Норильск", 2026, 1, 13, 0.331, "waningCrescent", 0.269],
+    ["Норильск", 2026, 5, 16, 21.821, "newMoon", 0.008],
+    ["Норильск", 2026, 5, 20, 24, "waxingCrescent", 0.164],
+    ["Норильск", 2026, 7, 24, 24, "waxingGibbous", 0.754],
+    ["Норильск", 2026, 7, 25, 23.295, "waxingGibbous", 0.831],
+    // Two sunsets, one just after midnight and one in the evening.
+    ["Норильск", 2026, 7, 29, 21.419, "fullMoon", 0.998],
+    ["Норильск", 2026, 11, 29, 0.165, "waningGibbous", 0.723],
+    ["Норильск", 2026, 11, 30, 0, "lastQuarter", 0.616],
+  ] as const)(
+    "%s on %d-%d-%d: %d h of daylight, %s lit %d",
+    (name, year, month, day, hours, phase, illumination) => {
+      const { lat, lon, timeZone } = preset(name);
+      const sky = skyDay(year, month, day, lat, lon, timeZone);
+      expect(Math.abs(sky.daylightHours - hours)).toBeLessThanOrEqual(0.05);
+      const moon = moonOn(sky.localNoon);
+      expect(moon.phase).toBe(MoonPhaseName[phase]);
+      expect(Math.abs(moon.illumination - illumination)).toBeLessThanOrEqual(0.01);
+    },
+  );
+
+  it.each([
+    ["Москва", 12, 20],
+    ["Норильск", 1, 13],
+  ])("%s on 2026-%d-%d: the hours are the card's sunset minus sunrise", (name, month, day) => {
+    const { lat, lon, timeZone } = preset(name);
+    const sky = skyDay(2026, month, day, lat, lon, timeZone);
+    expect(sky.daylightHours).toBe((sky.sunset!.getTime() - sky.sunrise!.getTime()) / hourMs);
+  });
+
+  it("Мурманск on 2026-05-19, a rise and no set: the hours from the rise to midnight", () => {
+    const { lat, lon, timeZone } = preset("Мурманск");
+    const sky = skyDay(2026, 5, 19, lat, lon, timeZone);
+    expect(sky.sunset).toBeUndefined();
+    expect(sky.daylightHours).toBe((sky.dayEnd.getTime() - sky.sunrise!.getTime()) / hourMs);
+  });
+
+  it.each([
+    ["polar day", "Мурманск", 6, 14, 24, "day"],
+    ["polar night", "Мурманск", 12, 20, 0, "night"],
+  ] as const)("a %s is %d hours", (_, name, month, day, hours, polar) => {
+    const { lat, lon, timeZone } = preset(name);
+    const sky = skyDay(2026, month, day, lat, lon, timeZone);
+    expect([sky.polar, sky.daylightHours]).toEqual([polar, hours]);
+  });
+});
+
 describe("a day where the sun or the moon stays up or down throughout", () => {
   it.each([
     ["Мурманск", 2026, 5, 19, undefined],
@@ -171,71 +234,10 @@ describe("the moon in the far north", () => {
   });
 });
 
-// Chromium reads zones through Temporal, engines without it through Intl: both must agree.
-describe.each([
-  ["Intl", undefined],
-  ["Temporal", Temporal],
-])("a zone's offset through %s", (_, engine) => {
-  beforeAll(() => {
-    (globalThis as { Temporal?: unknown }).Temporal = engine;
-  });
-  afterAll(() => {
-    delete (globalThis as { Temporal?: unknown }).Temporal;
-  });
-
-  it.each([
-    ["Europe/Moscow", "2025-06-14T12:00:00Z", 180],
-    // Moscow's clock has moved: summer time until 2011, then +4 until October 2014.
-    ["Europe/Moscow", "2010-07-01T12:00:00Z", 240],
-    ["Europe/Moscow", "2010-01-01T12:00:00Z", 180],
-    ["Europe/Moscow", "2013-01-01T12:00:00Z", 240],
-    ["Europe/Saratov", "2016-06-01T12:00:00Z", 180],
-    ["Europe/Saratov", "2017-06-01T12:00:00Z", 240],
-    ["Asia/Vladivostok", "2025-06-14T12:00:00Z", 600],
-    ["Europe/Kaliningrad", "2025-01-01T00:00:00Z", 120],
-    ["America/Sao_Paulo", "2025-06-14T12:00:00Z", -180],
-    // Berlin changes clocks at 01:00 UTC on 30 March 2025.
-    ["Europe/Berlin", "2025-03-30T00:59:59.999Z", 60],
-    ["Europe/Berlin", "2025-03-30T01:00:00Z", 120],
-  ])("%s at %s is %d minutes east of UTC", (zone, at, minutes) => {
-    expect(utcOffsetMinutes(Date.parse(at), zone)).toBe(minutes);
-  });
-
-  it("rejects an unknown zone", () => {
-    expect(() => utcOffsetMinutes(0, "Mars/Olympus")).toThrow(RangeError);
-  });
-});
-
-describe("local clock", () => {
-  it.each([
-    [2025, 6, 14, 0, "Asia/Vladivostok", "2025-06-13T14:00:00.000Z"],
-    [2025, 12, 32, 0, "Europe/Moscow", "2025-12-31T21:00:00.000Z"],
-    // Noon of the day Berlin's clock goes forward, after the change.
-    [2025, 3, 30, 12, "Europe/Berlin", "2025-03-30T10:00:00.000Z"],
-    // Santiago's clock goes from 24:00 to 01:00: the day starts at the change, not an hour before.
-    [2025, 9, 7, 0, "America/Santiago", "2025-09-07T04:00:00.000Z"],
-    [2025, 9, 7, 12, "America/Santiago", "2025-09-07T15:00:00.000Z"],
-    [2025, 9, 6, 0, "America/Santiago", "2025-09-06T04:00:00.000Z"],
-    // And back from 24:00 to 23:00: the next midnight comes an hour later.
-    [2025, 4, 6, 0, "America/Santiago", "2025-04-06T04:00:00.000Z"],
-    [2025, 10, 26, 0, "Europe/Berlin", "2025-10-25T22:00:00.000Z"],
-    [2025, 10, 27, 0, "Europe/Berlin", "2025-10-26T23:00:00.000Z"],
-  ])("%d-%d-%d %d:00 in %s is %s", (y, m, d, h, zone, iso) => {
-    expect(new Date(zonedInstant(y, m, d, h, zone)).toISOString()).toBe(iso);
-  });
-
-  it("a day across a clock change is 25 hours long, and its events stay inside it", () => {
+describe("a day across a clock change", () => {
+  it("is 25 hours long, and its events stay inside it", () => {
     const sky = skyDay(2025, 10, 26, 52.52, 13.4, "Europe/Berlin");
     expect(sky.dayEnd.getTime() - sky.dayStart.getTime()).toBe(25 * hourMs);
     expectAgreement(sky, 52.52, 13.4);
-  });
-
-  it.each([
-    ["2025-06-14T00:59:29.999Z", "Europe/Moscow", 3 * 60 + 59],
-    ["2025-06-14T00:59:30Z", "Europe/Moscow", 4 * 60],
-    ["2025-06-14T20:59:30Z", "Europe/Moscow", 0],
-    ["2025-06-14T14:29:31Z", "Asia/Yekaterinburg", 19 * 60 + 30],
-  ])("%s in %s rounds to minute %d of the day", (at, zone, minute) => {
-    expect(minuteOfDay(new Date(at), zone)).toBe(minute);
   });
 });

@@ -278,49 +278,43 @@ describe("moonNoteFor", () => {
   const syzygyNote = (name: string) =>
     `Сегодня ${name}: клёв часто меняется — рыба может быть пассивной, но вероятны и короткие периоды активности. Учитывай местные условия.`;
 
+  // Instants in universal time; phases and lit fractions from astronomy-engine.
   it.each([
     [
-      "J2000: waning crescent at 27 %",
-      new Date(2000, 0, 1, 12),
+      "J2000: waning crescent at 23 %",
+      "2000-01-01T12:00:00Z",
       MoonPhaseName.waningCrescent,
-      quarterNote("убывающий серп", 27),
+      quarterNote("убывающий серп", 23),
     ],
     [
       "full moon, lower-cased, no percentage",
-      new Date(2000, 0, 21, 12),
+      "2000-01-21T12:00:00Z",
       MoonPhaseName.fullMoon,
       syzygyNote("полнолуние"),
     ],
-    [
-      "new moon at the reference",
-      new Date(2000, 0, 6, 14, 20),
-      MoonPhaseName.newMoon,
-      syzygyNote("новолуние"),
-    ],
+    ["new moon", "2000-01-06T18:14:00Z", MoonPhaseName.newMoon, syzygyNote("новолуние")],
     [
       "first quarter at 50 %",
-      new Date(2000, 0, 13, 23, 59),
+      "2000-01-14T13:34:00Z",
       MoonPhaseName.firstQuarter,
       quarterNote("первая четверть", 50),
     ],
-  ])("%s", (_, date, phase, text) => {
-    const note = moonNoteFor(date);
+  ])("%s", (_, iso, phase, text) => {
+    const note = moonNoteFor(new Date(iso));
     expect(note.phase).toBe(phase);
     expect(note.text).toBe(text);
   });
 
   it("keeps the illumination unrounded", () => {
-    expect(moonNoteFor(new Date(2000, 0, 1, 12)).illumination).toBeCloseTo(0.266375832358, 10);
+    expect(moonNoteFor(new Date("2000-01-01T12:00:00Z")).illumination).toBeCloseTo(0.2301, 4);
   });
 
   it("follows the time of day across a phase boundary", () => {
-    // The full moon's eighth ends at f = 0.5625, 16.61 days after the reference new moon.
-    const boundary = (2451550.09765 + 0.5625 * 29.530588853 - 2451545.0) * 86_400_000;
-    const noon = new Date(2000, 0, 1, 12).getTime();
-    const before = moonNoteFor(new Date(noon + boundary - 60_000));
-    const after = moonNoteFor(new Date(noon + boundary + 60_000));
+    // The true moon leaves the full moon's eighth at 01:45 UT on 5 January 2026.
+    const before = moonNoteFor(new Date("2026-01-05T00:45:00Z"));
+    const after = moonNoteFor(new Date("2026-01-05T02:45:00Z"));
     expect(before.phase).toBe(MoonPhaseName.fullMoon);
     expect(after.phase).toBe(MoonPhaseName.waningGibbous);
-    expect(after.text.startsWith("Фаза луны: убывающая луна, освещённость ")).toBe(true);
+    expect(after.text.startsWith("Фаза луны: убывающая луна, освещённость 96%.")).toBe(true);
   });
 });

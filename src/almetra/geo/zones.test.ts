@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   ClimateZone,
   lastFrostDate,
-  lastFrostDay,
   nearestRegion,
   regionPresets,
   zoneForLatitude,
@@ -13,7 +12,7 @@ const { south, steppe, central, north, farNorth } = ClimateZone;
 describe("ClimateZone", () => {
   it("lists the zones from south to north with their texts and frost days", () => {
     expect(
-      ClimateZone.values.map((z) => [z.index, z.name, z.label, z.areas, lastFrostDay(z)]),
+      ClimateZone.values.map((z) => [z.index, z.name, z.label, z.areas, z.lastFrostDay]),
     ).toEqual([
       [0, "south", "Юг", "Черноморье и Кавказ", 79],
       [1, "steppe", "Южная степь", "Ростов, Воронеж", 99],
@@ -136,16 +135,19 @@ describe("regionPresets", () => {
 });
 
 describe("nearestRegion", () => {
+  // After each name, the distances to it and to the runner-up, as the distance label reads them.
   it.each([
-    ["a point near Moscow", 55.8, 37.6, "Москва"],
-    ["a preset's own coordinates", 61.79, 34.35, "Петрозаводск (Карелия)"],
-    ["Crimea, south of the Krasnodar bound", 44.9, 34.1, "Краснодар"],
-    ["Chukotka: planar degrees, not the globe", 64.7, 178, "Хабаровск"],
-    ["no wrap at ±180°", 65.0, -179.0, "Калининград"],
-    ["the origin", 0, 0, "Калининград"],
-    ["an exact tie of Москва and Ярославль: the earlier wins", 56.695, 38.745, "Москва"],
-    ["an exact tie of Екатеринбург and Челябинск", 56, 61.025, "Екатеринбург"],
-  ])("%s: %d, %d → %s", (_, lat, lon, name) => {
+    ["a fix between Moscow and Yaroslavl", 57.5, 38.0, "Ярославль", "113 km, Москва 195 km"],
+    ["a point near Moscow", 55.8, 37.6, "Москва", "5 km, Тверь 158 km"],
+    ["south of Moscow, in the central zone", 54.9, 37.6, "Москва", "96 km, Тверь 242 km"],
+    ["a preset's own coordinates", 61.79, 34.35, "Петрозаводск (Карелия)", "0 km"],
+    ["Crimea, south of the Krasnodar bound", 44.9, 34.1, "Краснодар", "385 km, Сочи 472 km"],
+    ["Yekaterinburg against Chelyabinsk, 0.1 km apart", 56, 61.025, "Екатеринбург", "96.3 km"],
+    ["Chukotka, on the globe", 64.7, 178, "Якутск", "2368 km, Хабаровск 3098 km"],
+    ["across the antimeridian", 65.0, -179.0, "Якутск", "2495 km, Хабаровск 3244 km"],
+    ["the North Pole: the northernmost preset", 90, 0, "Норильск", "2299 km, Мурманск 2341 km"],
+    ["the origin", 0, 0, "Сочи", "6251 km, Краснодар 6310 km"],
+  ])("%s: %d, %d → %s (%s)", (_, lat, lon, name) => {
     expect(nearestRegion(lat, lon).name).toBe(name);
   });
 

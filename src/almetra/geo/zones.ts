@@ -1,4 +1,5 @@
 import { startOfYear } from "../math.ts";
+import { haversineDistance } from "./distance.ts";
 
 /** The five climate zones of Russia, from south to north. */
 export class ClimateZone {
@@ -38,11 +39,6 @@ export class ClimateZone {
   ) {
     Object.freeze(this);
   }
-}
-
-/** Day of the year (1 = 1 January) of the last spring frost in `zone`. */
-export function lastFrostDay(zone: ClimateZone): number {
-  return zone.lastFrostDay;
 }
 
 /** Climate zone of a latitude in degrees north; each bound belongs to the zone above it. */
@@ -118,15 +114,12 @@ export const regionPresets: readonly RegionPreset[] = Object.freeze(
 );
 
 /**
- * The preset nearest to a point by squared degree differences (planar, no wrap at ±180°);
- * of equal distances the earliest in the list wins.
+ * The preset at the least great-circle distance from a point, measured as the distance label
+ * measures it; of equal distances the earliest in the list wins.
  */
 export function nearestRegion(latitude: number, longitude: number): RegionPreset {
-  const distance = (preset: RegionPreset) => {
-    const dLat = preset.lat - latitude;
-    const dLon = preset.lon - longitude;
-    return dLat * dLat + dLon * dLon;
-  };
+  const distance = (preset: RegionPreset) =>
+    haversineDistance(latitude, longitude, preset.lat, preset.lon);
   const [first, ...rest] = regionPresets as [RegionPreset, ...RegionPreset[]];
   let best = first;
   let bestDistance = distance(first);

@@ -13,8 +13,8 @@ import "./cards.css";
 export interface DayHeaderProps {
   date: Date;
   moon: FishingMoonNote;
-  /** Hours of daylight. */
-  dayLength: number;
+  /** Hours of the day with the sun up; left out where the day's sky is unknown. */
+  dayLength?: number | undefined;
   onPrev: () => void;
   onNext: () => void;
   /** False at the first or last day a link can hold: the arrow is there, but disabled. */
@@ -82,7 +82,9 @@ export function DayHeader(props: DayHeaderProps) {
       <div class="day-moon">
         <Icon path={mdiMoonWaxingCrescent} size={24} />
         <span class="grow">{moonLine(moon)}</span>
-        <span class="day-length">{`${dayLength.toFixed(1)} ч свет.`}</span>
+        {dayLength !== undefined && (
+          <span class="day-length">{`${dayLength.toFixed(1)} ч свет.`}</span>
+        )}
       </div>
       <p class="t-body-s">{moon.text}</p>
       <div class="day-actions">

@@ -1,5 +1,4 @@
-import { Component } from "preact";
-import { useMemo } from "preact/hooks";
+import { useMemo, useState } from "preact/hooks";
 import {
   ActivityLevel,
   speciesByName,
@@ -12,24 +11,12 @@ import {
 import { useAfterFirstPaint, useAfterPaint } from "../state/after-paint.ts";
 import { SectionTitle } from "../ui/SectionTitle.tsx";
 import { memo } from "../ui/memo.ts";
+import { monthName } from "../text.ts";
 import { levelColor } from "./level-color.ts";
 import "./SeasonCalendar.css";
 
-const monthLetters = ["Я", "Ф", "М", "А", "М", "И", "И", "А", "С", "О", "Н", "Д"];
-const monthNames = [
-  "январь",
-  "февраль",
-  "март",
-  "апрель",
-  "май",
-  "июнь",
-  "июль",
-  "август",
-  "сентябрь",
-  "октябрь",
-  "ноябрь",
-  "декабрь",
-];
+const monthNames = Array.from({ length: 12 }, (_, i) => monthName(i + 1));
+const monthLetters = monthNames.map((name) => name.charAt(0).toUpperCase());
 
 export interface SeasonCalendarProps {
   /** The rows of `water` in `zone`, by name. */
@@ -61,40 +48,38 @@ function cellsOf(row: SeasonRow) {
   ));
 }
 
-/**
- * A row's twelve cells. While the row is hidden they stay as last drawn, so a water tap that
- * hides a row and shows it again builds and compares none of them.
- */
-class Cells extends Component<{ row: SeasonRow | undefined }> {
-  private drawn: SeasonRow | undefined;
-
-  override shouldComponentUpdate({ row }: { row: SeasonRow | undefined }): boolean {
-    return row !== undefined && row !== this.drawn;
-  }
-
-  override render({ row }: { row: SeasonRow | undefined }) {
-    if (row === undefined) return null;
-    this.drawn = row;
-    return cellsOf(row);
-  }
-}
+// A row's twelve cells, built again only for another row.
+const Cells = memo(({ row }: { row: SeasonRow | undefined }) =>
+  row === undefined ? null : cellsOf(row),
+);
 
 // Every species has its row for the page's life; those not in the water are hidden.
-const Row = memo(({ species, row }: { species: Species; row: SeasonRow | undefined }) => (
-  <tr hidden={row === undefined}>
-    <th scope="row" class="season-calendar-name">
-      {species.name}
-    </th>
-    <Cells row={row} />
-  </tr>
-));
+const Row = memo(
+  ({ species, row, hidden }: { species: Species; row: SeasonRow | undefined; hidden: boolean }) => (
+    <tr hidden={hidden}>
+      <th scope="row" class="season-calendar-name">
+        {species.name}
+      </th>
+      <Cells row={row} />
+    </tr>
+  ),
+);
 
 const Body = memo(({ calendar }: { calendar: readonly SeasonRow[] }) => {
+  // A hidden row keeps the cells it last showed, so a water tap that hides a row and shows it
+  // again builds and compares none of them.
+  const [drawn] = useState(() => new Map<Species, SeasonRow>());
   const rows = new Map(calendar.map((row) => [row.species, row]));
+  for (const [species, row] of rows) drawn.set(species, row);
   return (
     <tbody>
       {speciesByName.map((species) => (
-        <Row key={species.id} species={species} row={rows.get(species)} />
+        <Row
+          key={species.id}
+          species={species}
+          row={drawn.get(species)}
+          hidden={!rows.has(species)}
+        />
       ))}
     </tbody>
   );

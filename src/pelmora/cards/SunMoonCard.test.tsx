@@ -19,6 +19,7 @@ const base: SkyDay = {
   dayEnd: at("00:00", 15),
   localNoon: at("12:00"),
   utcOffsetMinutes: 300,
+  daylightHours: 0,
   majorPeriods: [],
   minorPeriods: [],
 };

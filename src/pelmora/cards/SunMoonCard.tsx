@@ -2,6 +2,7 @@ import { mdiWeatherSunsetUp } from "@mdi/js";
 import type { ComponentChild } from "preact";
 import { minuteOfDay, type SkyDay, type TimeWindow } from "../../almetra/index.ts";
 import { Icon } from "../ui/Icon.tsx";
+import { timeOfDayText, twoDigits } from "../text.ts";
 import "./sun-moon.css";
 
 export interface SunMoonCardProps {
@@ -12,14 +13,12 @@ export interface SunMoonCardProps {
   showZone: boolean;
 }
 
-const pad = (n: number) => String(n).padStart(2, "0");
 const minuteMs = 60_000;
 const dayMs = 86_400_000;
 
 /** "04:07": the instant rounded to the nearest minute, on the clock of `timeZone`. */
 export function clockText(instant: Date, timeZone: string): string {
-  const minute = minuteOfDay(instant, timeZone);
-  return `${pad(Math.floor(minute / 60))}:${pad(minute % 60)}`;
+  return timeOfDayText(minuteOfDay(instant, timeZone));
 }
 
 /**
@@ -33,8 +32,7 @@ export function dayClock(sky: SkyDay, timeZone: string): (instant: Date) => stri
   return (instant) => {
     const rounded = Math.round(instant.getTime() / minuteMs) * minuteMs;
     if (!oneOffset || rounded < start || rounded >= end) return clockText(instant, timeZone);
-    const minute = (rounded - start) / minuteMs;
-    return `${pad(Math.floor(minute / 60))}:${pad(minute % 60)}`;
+    return timeOfDayText((rounded - start) / minuteMs);
   };
 }
 
@@ -42,7 +40,7 @@ export function dayClock(sky: SkyDay, timeZone: string): (instant: Date) => stri
 export function offsetText(minutes: number): string {
   const whole = Math.abs(minutes);
   const rest = whole % 60;
-  return `UTC${minutes < 0 ? "-" : "+"}${Math.floor(whole / 60)}${rest === 0 ? "" : `:${pad(rest)}`}`;
+  return `UTC${minutes < 0 ? "-" : "+"}${Math.floor(whole / 60)}${rest === 0 ? "" : `:${twoDigits(rest)}`}`;
 }
 
 /**

@@ -6,9 +6,9 @@ import {
   ClimateZone,
   FishingRecommendation,
   MoonPhaseName,
-  allSpecies,
   type FishingAdvice,
 } from "../../almetra/index.ts";
+import { allSpecies } from "../../almetra/fishing/species.ts";
 import { AdviceCard } from "./AdviceCard.tsx";
 import { DayHeader, moonLine } from "./DayHeader.tsx";
 import { levelColor } from "./level-color.ts";
@@ -164,6 +164,37 @@ describe("moonLine", () => {
   ])("%s at %s reads %s", (name, illumination, line) => {
     const phase = MoonPhaseName.values.find((p) => p.name === name)!;
     expect(moonLine({ phase, illumination, text: "" })).toBe(line);
+  });
+});
+
+describe("DayHeader's day length", () => {
+  const header = (dayLength: number | undefined) => {
+    const noop = () => {};
+    const moon = { phase: MoonPhaseName.values[0]!, illumination: 0, text: "" };
+    const { container } = render(
+      <DayHeader
+        date={new Date(2026, 11, 20)}
+        moon={moon}
+        dayLength={dayLength}
+        onPrev={noop}
+        onNext={noop}
+        onToday={noop}
+        onShare={noop}
+      />,
+    );
+    return container.querySelector(".day-moon")!.textContent;
+  };
+
+  it.each([
+    [7.005, "7.0 ч свет."],
+    [24, "24.0 ч свет."],
+    [0, "0.0 ч свет."],
+  ])("%d hours read %s", (hours, text) => {
+    expect(header(hours)).toBe(`Новолуние · освещённость 0%${text}`);
+  });
+
+  it("is left out where the day's sky is unknown", () => {
+    expect(header(undefined)).toBe("Новолуние · освещённость 0%");
   });
 });
 

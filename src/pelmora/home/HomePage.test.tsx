@@ -68,9 +68,7 @@ describe("the status line", () => {
     );
     const status = container.querySelector(".appbar [role=status]")!;
     await waitFor(() => expect(status.textContent).toBe("Определяем место"));
-    await location.answer("isLocationServiceEnabled", true);
-    await location.answer("checkPermission", "whileInUse");
-    await location.answer("getCurrentPosition", { latitude: 59.9, longitude: 30.2 });
+    await location.answer({ latitude: 59.9, longitude: 30.2 });
     const chip = container.querySelector(".region-chip .chip-label")!;
     await waitFor(() => expect(chip.textContent).toBe("Санкт-Петербург"));
     expect(status.textContent).toBe("");

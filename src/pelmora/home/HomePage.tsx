@@ -146,6 +146,7 @@ export function HomePage(props: HomePageProps) {
   // they are laid out as usual, so a tap never pays for a card coming into view.
   const painted = useAfterFirstPaint();
   const fields = state.fields;
+  const { origin } = fields;
   const { recommendations, advice, moon, lastFrost, dayLength, sky, calendar } = state.view;
   const inJournal = journal?.shown === true;
 
@@ -164,9 +165,9 @@ export function HomePage(props: HomePageProps) {
           zone={fields.zone}
           lat={fields.lat}
           lon={fields.lon}
-          fromGps={fields.fromGps}
+          fromGps={origin.kind === "gps"}
           placeName={fields.placeName}
-          nearestKm={fields.nearestKm}
+          nearestKm={origin.kind === "gps" ? origin.nearestKm : undefined}
           lastFrost={lastFrost}
         />
         <Day
@@ -182,7 +183,7 @@ export function HomePage(props: HomePageProps) {
           shareLink={fields.shareOutcome?.kind === "manual" ? fields.shareOutcome.link : undefined}
         />
         {sky !== undefined && (
-          <SunMoon sky={sky.sky} timeZone={fields.timeZone} showZone={sky.showZone} />
+          <SunMoon sky={sky.times} timeZone={fields.timeZone} showZone={sky.showZone} />
         )}
         {weather !== undefined && (
           <Weather

@@ -14,13 +14,16 @@ export interface HomeFields {
   readonly water: WaterType;
   readonly date: Date;
   readonly locating: boolean;
-  readonly fromGps: boolean;
-  /** Kilometres from the device's position to the named preset; only after a position fix. */
-  readonly nearestKm?: number;
-  /**
-   * The place, where it was picked in the sheet or opened from a link; the address names it.
-   * Absent for the start place and a position fix, which a reload finds again.
-   */
-  readonly preset?: RegionPreset;
+  readonly origin: PlaceOrigin;
   readonly shareOutcome?: ShareOutcome;
 }
+
+/**
+ * Where the shown place came from. A preset picked in the sheet or opened from a link is named by
+ * the address; the start place and a position fix are not, so a reload finds them again.
+ */
+export type PlaceOrigin =
+  | { readonly kind: "start" }
+  | { readonly kind: "preset"; readonly preset: RegionPreset }
+  /** `nearest` names the place; `nearestKm` is its distance from the fix. */
+  | { readonly kind: "gps"; readonly nearest: RegionPreset; readonly nearestKm: number };

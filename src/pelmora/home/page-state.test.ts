@@ -3,7 +3,6 @@ import {
   ClimateZone,
   WaterType,
   adviceFor,
-  dayLengthOnDate,
   fishingRecommendations,
   lastFrostDate,
   moonNoteFor,
@@ -20,8 +19,9 @@ import {
 } from "../platform/fakes.ts";
 import { gpsChoice, type RegionChoice, type RegionSheet } from "../region-sheet/choice.ts";
 import type { HomeFields } from "./fields.ts";
+import { deviceTimeZone } from "../platform/clock.ts";
 import { HomePageState, lookupLimitMs } from "./page-state.ts";
-import { skyOfDay } from "./sky-of-day.ts";
+import { placeSky } from "./place-sky.ts";
 
 const moscow = regionPresets.find((p) => p.name === "Москва")!;
 const start = new Date(2025, 5, 14, 23, 30);
@@ -43,10 +43,10 @@ function scriptedSheet() {
 
 function setup(
   location: ScriptedLocation = scriptedLocation(),
-  options: { search?: string; share?: FakeShare } = {},
+  options: { search?: string; share?: FakeShare; timeZone?: string } = {},
 ) {
   // A zone of its own, so a place that takes the phone's clock shows where it came from.
-  const clock = fixedClock(start, "Asia/Omsk");
+  const clock = fixedClock(start, options.timeZone ?? "Asia/Omsk");
   const sheet = scriptedSheet();
   const address = memoryAddress(options.search);
   const share = options.share ?? fakeShare();
@@ -56,15 +56,9 @@ function setup(
   return { state, location, clock, sheet, frames, address, share };
 }
 
-/** Answers the lookup's questions up to the position request. */
-async function grantUpTo(location: ScriptedLocation) {
-  await location.answer("isLocationServiceEnabled", true);
-  await location.answer("checkPermission", "whileInUse");
-}
-
 const place = (state: HomePageState) => {
-  const { placeName, zone, lat, lon, timeZone, fromGps, nearestKm } = state.fields;
-  return { placeName, zone, lat, lon, timeZone, fromGps, nearestKm };
+  const { placeName, zone, lat, lon, timeZone, origin } = state.fields;
+  return { placeName, zone, lat, lon, timeZone, origin };
 };
 const initialPlace = {
   placeName: "Москва",
@@ -72,8 +66,7 @@ const initialPlace = {
   lat: 55.76,
   lon: 37.62,
   timeZone: "Europe/Moscow",
-  fromGps: false,
-  nearestKm: undefined,
+  origin: { kind: "start" },
 };
 
 describe("initial state", () => {
@@ -82,7 +75,6 @@ describe("initial state", () => {
     expect(place(state)).toEqual(initialPlace);
     expect(state.fields.water).toBe(WaterType.river);
     expect(state.fields.date).toEqual(start);
-    expect("nearestKm" in state.fields).toBe(false);
   });
 
   it("shows the spinner of the lookup it starts from the first frame, without a rebuild", () => {
@@ -90,7 +82,7 @@ describe("initial state", () => {
     expect(state.fields.locating).toBe(true);
     state.start();
     expect(state.fields.locating).toBe(true);
-    expect(location.calls).toEqual(["isLocationServiceEnabled"]);
+    expect(location.calls).toBe(1);
     expect(frames).toEqual([]);
   });
 });
@@ -99,16 +91,14 @@ describe("locate", () => {
   it("applies a fix: nearest preset's name, the device's coordinates and its zone", async () => {
     const { state, location, frames } = setup();
     state.start();
-    await grantUpTo(location);
-    await location.answer("getCurrentPosition", { latitude: 56.0, longitude: 38.0 });
+    await location.answer({ latitude: 56.0, longitude: 38.0 });
     expect(place(state)).toEqual({
       placeName: "Москва",
       zone: ClimateZone.north,
       lat: 56.0,
       lon: 38.0,
       timeZone: "Asia/Omsk",
-      fromGps: true,
-      nearestKm: expect.closeTo(35.73, 2),
+      origin: { kind: "gps", nearest: moscow, nearestKm: expect.closeTo(35.73, 2) },
     });
     expect(state.fields.locating).toBe(false);
     // The spinner is on from the start; fix applied, spinner off: one rebuild each.
@@ -129,81 +119,17 @@ describe("locate", () => {
   ])("%s", async (_, latitude, longitude, name, zone, km) => {
     const { state, location } = setup();
     state.start();
-    await grantUpTo(location);
-    await location.answer("getCurrentPosition", { latitude, longitude });
+    await location.answer({ latitude, longitude });
     expect(state.fields.placeName).toBe(name);
     expect(state.fields.zone).toBe(zone);
-    if (km !== undefined) expect(state.fields.nearestKm).toBe(km);
-  });
-
-  it("asks for permission when denied and goes on once granted at the prompt", async () => {
-    const { state, location } = setup();
-    state.start();
-    await location.answer("isLocationServiceEnabled", true);
-    await location.answer("checkPermission", "denied");
-    await location.answer("requestPermission", "whileInUse");
-    await location.answer("getCurrentPosition", { latitude: 59.9, longitude: 30.3 });
-    expect(state.fields.placeName).toBe("Санкт-Петербург");
-    expect(location.calls).toEqual([
-      "isLocationServiceEnabled",
-      "checkPermission",
-      "requestPermission",
-      "getCurrentPosition",
-    ]);
+    if (km !== undefined) expect(state.fields.origin).toMatchObject({ kind: "gps", nearestKm: km });
   });
 
   type Script = (location: ScriptedLocation) => Promise<void>;
-  const failures: [string, Script, string[]][] = [
-    [
-      "services off: the prompt still comes, then the flow stops",
-      async (l) => {
-        await l.answer("isLocationServiceEnabled", false);
-        await l.answer("checkPermission", "denied");
-        await l.answer("requestPermission", "whileInUse");
-      },
-      ["isLocationServiceEnabled", "checkPermission", "requestPermission"],
-    ],
-    [
-      "services off with permission granted: no position request",
-      async (l) => {
-        await l.answer("isLocationServiceEnabled", false);
-        await l.answer("checkPermission", "whileInUse");
-      },
-      ["isLocationServiceEnabled", "checkPermission"],
-    ],
-    [
-      "denied at the prompt",
-      async (l) => {
-        await l.answer("isLocationServiceEnabled", true);
-        await l.answer("checkPermission", "denied");
-        await l.answer("requestPermission", "denied");
-      },
-      ["isLocationServiceEnabled", "checkPermission", "requestPermission"],
-    ],
-    [
-      "denied forever: no prompt, no position request",
-      async (l) => {
-        await l.answer("isLocationServiceEnabled", true);
-        await l.answer("checkPermission", "deniedForever");
-      },
-      ["isLocationServiceEnabled", "checkPermission"],
-    ],
-    [
-      "the position request fails",
-      async (l) => {
-        await grantUpTo(l);
-        await l.fail("getCurrentPosition", new Error("position unavailable"));
-      },
-      ["isLocationServiceEnabled", "checkPermission", "getCurrentPosition"],
-    ],
-    [
-      "the permission check throws",
-      async (l) => {
-        await l.answer("isLocationServiceEnabled", true);
-        await l.fail("checkPermission", new TypeError("no permissions API"));
-      },
-      ["isLocationServiceEnabled", "checkPermission"],
-    ],
+  const failures: [string, Script][] = [
+    // Location off, no secure context, permission refused, no fix: the adapter gives nothing.
+    ["no position to be had", (l) => l.answer(undefined)],
+    ["a call that rejects all the same", (l) => l.fail(new Error("position unavailable"))],
   ];
 
   describe.each([
@@ -212,8 +138,7 @@ describe("locate", () => {
       "from an earlier fix",
       async (l: ScriptedLocation, s: HomePageState) => {
         s.start();
-        await grantUpTo(l);
-        await l.answer("getCurrentPosition", { latitude: 56.0, longitude: 38.0 });
+        await l.answer({ latitude: 56.0, longitude: 38.0 });
       },
       {
         ...initialPlace,
@@ -221,20 +146,19 @@ describe("locate", () => {
         lat: 56,
         lon: 38,
         timeZone: "Asia/Omsk",
-        fromGps: true,
-        nearestKm: expect.closeTo(35.73, 2),
+        origin: { kind: "gps", nearest: moscow, nearestKm: expect.closeTo(35.73, 2) },
       },
     ],
   ])("%s", (_, before, kept) => {
-    it.each(failures)("%s: the place is kept, the spinner goes", async (_, script, calls) => {
+    it.each(failures)("%s: the place is kept, the spinner goes", async (_, script) => {
       const { state, location } = setup();
       await before(location, state);
-      const earlier = location.calls.length;
+      const earlier = location.calls;
       void state.locate();
       expect(state.fields.locating).toBe(true);
       await script(location);
-      expect(location.calls.slice(earlier)).toEqual(calls);
-      expect(location.pending).toEqual([]);
+      expect(location.calls).toBe(earlier + 1);
+      expect(location.pending).toBe(0);
       expect(place(state)).toEqual(kept);
       expect(state.fields.locating).toBe(false);
     });
@@ -243,9 +167,8 @@ describe("locate", () => {
   it("changes nothing, not even the spinner, when the page is closed before the answer", async () => {
     const { state, location, frames } = setup();
     state.start();
-    await grantUpTo(location);
     state.dispose();
-    await location.answer("getCurrentPosition", { latitude: 56.0, longitude: 38.0 });
+    await location.answer({ latitude: 56.0, longitude: 38.0 });
     expect(place(state)).toEqual(initialPlace);
     expect(state.fields.locating).toBe(true);
     expect(frames).toEqual([]);
@@ -254,13 +177,11 @@ describe("locate", () => {
   it("drops an older lookup's fix when a newer one runs, and keeps the spinner for the newer", async () => {
     const { state, location } = setup();
     state.start();
-    await grantUpTo(location);
     const second = state.locate();
-    await location.answer("getCurrentPosition", { latitude: 43.6, longitude: 39.7 });
+    await location.answer({ latitude: 43.6, longitude: 39.7 });
     expect(state.fields.placeName).toBe("Москва");
     expect(state.fields.locating).toBe(true);
-    await grantUpTo(location);
-    await location.answer("getCurrentPosition", { latitude: 59.9, longitude: 30.3 });
+    await location.answer({ latitude: 59.9, longitude: 30.3 });
     await second;
     expect(state.fields.placeName).toBe("Санкт-Петербург");
     expect(state.fields.locating).toBe(false);
@@ -271,19 +192,11 @@ describe("a lookup that never answers", () => {
   // One macrotask turn, for the flow's promise chains to settle after the clock moves.
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it.each([
-    ["the position request", grantUpTo],
-    [
-      "the permission prompt",
-      async (l: ScriptedLocation) => {
-        await l.answer("isLocationServiceEnabled", true);
-        await l.answer("checkPermission", "denied");
-      },
-    ],
-  ])("gives up after 60 s in %s: the spinner ends, the place stays", async (_, script) => {
+  // A prompt left open and a GPS that never locks look the same from here: a call that never ends.
+  it("gives up after 60 s: the spinner ends, the place stays", async () => {
     const { state, location, clock, frames } = setup();
     state.start();
-    await script(location);
+    expect(location.pending).toBe(1);
     clock.advance(lookupLimitMs - 1);
     await settle();
     expect(state.fields.locating).toBe(true);
@@ -297,16 +210,13 @@ describe("a lookup that never answers", () => {
   it("applies a fix that comes after the spinner has stopped, if no place was chosen meanwhile", async () => {
     const { state, location, clock, frames } = setup();
     state.start();
-    await location.answer("isLocationServiceEnabled", true);
-    await location.answer("checkPermission", "denied");
     clock.advance(lookupLimitMs);
     await settle();
     expect(state.fields.locating).toBe(false);
     // The person answers the prompt a minute late.
-    await location.answer("requestPermission", "whileInUse");
-    await location.answer("getCurrentPosition", { latitude: 64.5, longitude: 40.5 });
+    await location.answer({ latitude: 64.5, longitude: 40.5 });
     expect(state.fields.placeName).toBe("Архангельск");
-    expect(state.fields.fromGps).toBe(true);
+    expect(state.fields.origin.kind).toBe("gps");
     expect(state.fields.locating).toBe(false);
     expect(frames).toEqual([false, false]);
   });
@@ -314,43 +224,38 @@ describe("a lookup that never answers", () => {
   it("drops a late fix when a region was picked meanwhile", async () => {
     const { state, location, clock, sheet } = setup();
     state.start();
-    await grantUpTo(location);
     clock.advance(lookupLimitMs);
     await settle();
     const picking = state.pickRegion();
     await sheet.close(regionPresets[0]);
     await picking;
-    await location.answer("getCurrentPosition", { latitude: 43.6, longitude: 39.7 });
+    await location.answer({ latitude: 43.6, longitude: 39.7 });
     expect(state.fields.placeName).toBe("Санкт-Петербург");
-    expect(state.fields.fromGps).toBe(false);
+    expect(state.fields.origin.kind).not.toBe("gps");
   });
 
   it("drops a late fix when the GPS entry started a new lookup, which applies its own", async () => {
     const { state, location, clock, sheet } = setup();
     state.start();
-    await grantUpTo(location);
     clock.advance(lookupLimitMs);
     await settle();
     const picking = state.pickRegion();
     await sheet.close(gpsChoice);
     expect(state.fields.locating).toBe(true);
-    await location.answer("getCurrentPosition", { latitude: 43.6, longitude: 39.7 });
+    await location.answer({ latitude: 43.6, longitude: 39.7 });
     expect(place(state)).toEqual(initialPlace);
     expect(state.fields.locating).toBe(true);
-    await grantUpTo(location);
-    await location.answer("getCurrentPosition", { latitude: 64.5, longitude: 40.5 });
+    await location.answer({ latitude: 64.5, longitude: 40.5 });
     await picking;
     expect(state.fields.placeName).toBe("Архангельск");
     expect(state.fields.locating).toBe(false);
   });
 
   it("gives the new lookup its own 60 s: the old one's limit does not end it", async () => {
-    const { state, location, clock } = setup();
+    const { state, clock } = setup();
     state.start();
-    await grantUpTo(location);
     clock.advance(lookupLimitMs / 2);
     void state.locate();
-    await grantUpTo(location);
     clock.advance(lookupLimitMs / 2);
     await settle();
     expect(state.fields.locating).toBe(true);
@@ -366,15 +271,17 @@ describe("pickRegion", () => {
     const picking = state.pickRegion();
     await sheet.close(moscow);
     await picking;
-    expect(place(state)).toEqual({ ...initialPlace, zone: ClimateZone.north });
-    expect("nearestKm" in state.fields).toBe(false);
+    expect(place(state)).toEqual({
+      ...initialPlace,
+      zone: ClimateZone.north,
+      origin: { kind: "preset", preset: moscow },
+    });
   });
 
   it("clears the GPS origin and distance of an earlier fix, keeping day and water", async () => {
     const { state, location, sheet } = setup();
     state.start();
-    await grantUpTo(location);
-    await location.answer("getCurrentPosition", { latitude: 56.0, longitude: 38.0 });
+    await location.answer({ latitude: 56.0, longitude: 38.0 });
     state.chooseWater(WaterType.pond);
     state.dayForward();
     const picking = state.pickRegion();
@@ -386,8 +293,7 @@ describe("pickRegion", () => {
       lat: 43.12,
       lon: 131.89,
       timeZone: "Asia/Vladivostok",
-      fromGps: false,
-      nearestKm: undefined,
+      origin: { kind: "preset", preset: regionPresets[33] },
     });
     expect(state.fields.water).toBe(WaterType.pond);
     expect(state.fields.date.getTime()).toBe(start.getTime() + 86_400_000);
@@ -399,7 +305,7 @@ describe("pickRegion", () => {
     await sheet.close(undefined);
     await picking;
     expect(place(state)).toEqual(initialPlace);
-    expect(location.calls).toEqual([]);
+    expect(location.calls).toBe(0);
     expect(frames).toEqual([]);
   });
 
@@ -409,9 +315,8 @@ describe("pickRegion", () => {
     const picking = state.pickRegion().then(() => (done = true));
     await sheet.close(gpsChoice);
     expect(state.fields.locating).toBe(true);
-    await grantUpTo(location);
     expect(done).toBe(false);
-    await location.answer("getCurrentPosition", { latitude: 64.5, longitude: 40.5 });
+    await location.answer({ latitude: 64.5, longitude: 40.5 });
     await picking;
     expect(state.fields.placeName).toBe("Архангельск");
     expect(state.fields.zone).toBe(ClimateZone.farNorth);
@@ -420,31 +325,28 @@ describe("pickRegion", () => {
   it("wins over a lookup still running: the spinner ends and the late fix is dropped", async () => {
     const { state, location, sheet } = setup();
     state.start();
-    await grantUpTo(location);
     const picking = state.pickRegion();
     await sheet.close(regionPresets[0]);
     await picking;
     expect(state.fields.locating).toBe(false);
-    await location.answer("getCurrentPosition", { latitude: 43.6, longitude: 39.7 });
+    await location.answer({ latitude: 43.6, longitude: 39.7 });
     expect(state.fields.placeName).toBe("Санкт-Петербург");
-    expect(state.fields.fromGps).toBe(false);
+    expect(state.fields.origin.kind).not.toBe("gps");
     expect(state.fields.locating).toBe(false);
   });
 
   it("drops the fix of a lookup from before a pick and keeps the spinner of one started after it", async () => {
     const { state, location, sheet } = setup();
     state.start();
-    await grantUpTo(location);
     const picking = state.pickRegion();
     await sheet.close(regionPresets[0]);
     await picking;
     const second = state.locate();
-    await location.answer("getCurrentPosition", { latitude: 43.6, longitude: 39.7 });
+    await location.answer({ latitude: 43.6, longitude: 39.7 });
     expect(state.fields.placeName).toBe("Санкт-Петербург");
-    expect(state.fields.fromGps).toBe(false);
+    expect(state.fields.origin.kind).not.toBe("gps");
     expect(state.fields.locating).toBe(true);
-    await grantUpTo(location);
-    await location.answer("getCurrentPosition", { latitude: 64.5, longitude: 40.5 });
+    await location.answer({ latitude: 64.5, longitude: 40.5 });
     await second;
     expect(state.fields.placeName).toBe("Архангельск");
     expect(state.fields.locating).toBe(false);
@@ -464,93 +366,29 @@ describe("day and water", () => {
     expect(state.fields.date).toEqual(later);
   });
 
-  // Calendar days keeping the time of day, where the phone's clock changes in between. Each zone
-  // the tests run in has its own changes; a time the clock skips moves on to the next that exists.
-  const clockChanges: Record<string, [string, Date, number, number[]][]> = {
-    "Europe/Moscow": [
-      [
-        "23:30 before the clock went back on 26 October 2014",
-        new Date(2014, 9, 25, 23, 30),
-        1,
-        [26, 23, 30],
-      ],
-      ["00:30 of that day, back", new Date(2014, 9, 26, 0, 30), -1, [25, 0, 30]],
-    ],
-    "Europe/Berlin": [
-      [
-        "23:30 on 28 March 2026, before the clock goes forward",
-        new Date(2026, 2, 28, 23, 30),
-        1,
-        [29, 23, 30],
-      ],
-      [
-        "00:30 on 25 October 2026, the clock going back",
-        new Date(2026, 9, 25, 0, 30),
-        1,
-        [26, 0, 30],
-      ],
-      [
-        "00:30 on 30 March 2026, back across the change",
-        new Date(2026, 2, 30, 0, 30),
-        -1,
-        [29, 0, 30],
-      ],
-      [
-        "02:30 on 28 March 2026, which the 29th skips",
-        new Date(2026, 2, 28, 2, 30),
-        1,
-        [29, 3, 30],
-      ],
-    ],
-    "Australia/Sydney": [
-      [
-        "23:30 on 4 April 2026, before the clock goes back",
-        new Date(2026, 3, 4, 23, 30),
-        1,
-        [5, 23, 30],
-      ],
-      [
-        "00:30 on 4 October 2026, the clock going forward",
-        new Date(2026, 9, 4, 0, 30),
-        1,
-        [5, 0, 30],
-      ],
-      ["02:30 on 3 October 2026, which the 4th skips", new Date(2026, 9, 3, 2, 30), 1, [4, 3, 30]],
-    ],
-  };
-  const cases = clockChanges[Intl.DateTimeFormat().resolvedOptions().timeZone] ?? [];
-  const at = (from: Date) =>
-    new HomePageState({
+  it("steps by calendar day on the phone's own clock, across its clock change", () => {
+    // 23:30 on 28 March 2026 in Berlin, before the clock goes forward: the 29th has 23 hours.
+    const from = new Date("2026-03-28T22:30:00Z");
+    const state = new HomePageState({
       location: scriptedLocation(),
-      clock: fixedClock(from),
+      clock: fixedClock(from, "Europe/Berlin"),
       sheet: scriptedSheet(),
       address: memoryAddress(),
       share: fakeShare(),
     });
-  it.skipIf(cases.length === 0).each(cases)("a day from %s", (_, from, days, reading) => {
-    const state = at(from);
-    if (days > 0) state.dayForward();
-    else state.dayBack();
-    const d = state.fields.date;
-    expect([d.getDate(), d.getHours(), d.getMinutes()]).toEqual(reading);
+    state.dayForward();
+    expect(state.fields.date.toISOString()).toBe("2026-03-29T21:30:00.000Z");
+    state.dayBack();
+    expect(state.fields.date).toEqual(from);
   });
-
-  it.skipIf(Intl.DateTimeFormat().resolvedOptions().timeZone !== "Europe/Berlin")(
-    "keeps the time of day of the clock after a day that skipped it",
-    () => {
-      const state = at(new Date(2026, 2, 28, 2, 30));
-      state.dayForward();
-      state.dayForward();
-      const d = state.fields.date;
-      expect([d.getDate(), d.getHours(), d.getMinutes()]).toEqual([30, 2, 30]);
-    },
-  );
 
   it.each([
     ["the last day a link holds", "?d=2100-12-31", "dayForward", "canDayForward", "canDayBack"],
     ["the first day a link holds", "?d=1900-01-01", "dayBack", "canDayBack", "canDayForward"],
   ] as const)("stops at %s", (_, search, step, stopped, open) => {
-    const { state, frames } = setup(scriptedLocation(), { search });
+    // The phone's clock reads the day as the page shows it: in 1900 Omsk's 23:30 of Moscow was
+    // already the next day.
+    const { state, frames } = setup(scriptedLocation(), { search, timeZone: deviceTimeZone() });
     const before = state.fields.date;
     expect([state[stopped], state[open]]).toEqual([false, true]);
     state[step]();
@@ -558,18 +396,25 @@ describe("day and water", () => {
     expect(frames).toEqual([]);
   });
 
-  it("chooses a water, also the one already chosen, rebuilding each time", () => {
-    const { state, frames } = setup();
+  it("chooses a water; the one already chosen changes nothing", () => {
+    const { state, frames, address } = setup();
+    state.start();
     state.chooseWater(WaterType.reservoir);
-    expect(state.fields.water).toBe(WaterType.reservoir);
+    const [fields, view, written] = [state.fields, state.view, address.written.length];
     state.chooseWater(WaterType.reservoir);
-    expect(state.fields.water).toBe(WaterType.reservoir);
-    expect(frames).toHaveLength(2);
+    expect(state.fields).toBe(fields);
+    expect(state.view).toBe(view);
+    expect(address.written).toHaveLength(written);
+    expect(frames).toHaveLength(1);
   });
 });
 
 describe("the link", () => {
-  const moscowNorth = { ...initialPlace, zone: ClimateZone.north };
+  const moscowNorth = {
+    ...initialPlace,
+    zone: ClimateZone.north,
+    origin: { kind: "preset", preset: moscow },
+  };
 
   it("opens its day at the present time of day, its preset as picked and its water, with no lookup", async () => {
     const { state, location, address } = setup(scriptedLocation(), {
@@ -583,12 +428,13 @@ describe("the link", () => {
       zone: tver.zone,
       lat: tver.lat,
       lon: tver.lon,
+      origin: { kind: "preset", preset: tver },
     });
     expect(state.fields.water).toBe(WaterType.pond);
     expect(state.fields.date).toEqual(new Date(2026, 0, 5, 23, 30));
     expect(state.fields.locating).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
-    expect(location.calls).toEqual([]);
+    expect(location.calls).toBe(0);
     expect(address.written).toEqual([state.link]);
     state.backToNow();
     expect(state.fields.date).toEqual(start);
@@ -599,7 +445,7 @@ describe("the link", () => {
       search: "?d=2026-02-30&p=%3Cb%3E&w=lake&w=lake&x=1",
     });
     state.start();
-    expect(location.calls).toEqual(["isLocationServiceEnabled"]);
+    expect(location.calls).toBe(1);
     expect(place(state)).toEqual(initialPlace);
     expect(address.written).toEqual(["?w=river"]);
   });
@@ -607,8 +453,7 @@ describe("the link", () => {
   it("follows every change of day, water and place, once each", async () => {
     const { state, location, address, sheet } = setup();
     state.start();
-    await grantUpTo(location);
-    await location.answer("getCurrentPosition", { latitude: 59.9, longitude: 30.3 });
+    await location.answer({ latitude: 59.9, longitude: 30.3 });
     state.dayForward();
     state.chooseWater(WaterType.lake);
     state.chooseWater(WaterType.lake);
@@ -632,8 +477,7 @@ describe("the address and the shared link", () => {
   type Context = ReturnType<typeof setup>;
   const fixAt = (latitude: number, longitude: number) => async (ctx: Context) => {
     ctx.state.start();
-    await grantUpTo(ctx.location);
-    await ctx.location.answer("getCurrentPosition", { latitude, longitude });
+    await ctx.location.answer({ latitude, longitude });
   };
   const pickDayLater = (name: string) => async (ctx: Context) => {
     const picking = ctx.state.pickRegion();
@@ -679,8 +523,7 @@ describe("the address and the shared link", () => {
         await pickDayLater("Тверь")(ctx);
         const picking = ctx.state.pickRegion();
         await ctx.sheet.close(gpsChoice);
-        await grantUpTo(ctx.location);
-        await ctx.location.answer("getCurrentPosition", { latitude: 59.9, longitude: 30.3 });
+        await ctx.location.answer({ latitude: 59.9, longitude: 30.3 });
         await picking;
       },
       "?d=2025-06-15&w=river",
@@ -707,6 +550,20 @@ describe("the address and the shared link", () => {
       "?d=2026-01-05&p=Тверь&w=pond",
       "?d=2026-01-05&p=Тверь&w=pond",
     ]) as [string, string, (ctx: Context) => unknown, string, string][]),
+    [
+      "another month's day of the same date keeps its day",
+      "?d=2025-07-14&w=river",
+      opened,
+      "?d=2025-07-14&w=river",
+      "?d=2025-07-14&p=Москва&z=central&w=river",
+    ],
+    [
+      "another year's day of the same date keeps its day",
+      "?d=2026-06-14&w=river",
+      opened,
+      "?d=2026-06-14&w=river",
+      "?d=2026-06-14&p=Москва&z=central&w=river",
+    ],
     [
       "a zone without a place",
       "?z=central&w=pond",
@@ -736,21 +593,51 @@ describe("the address and the shared link", () => {
     expect(view.lastFrost).toEqual(sender.state.view.lastFrost);
     expect(view.recommendations).toEqual(sender.state.view.recommendations);
     await new Promise((r) => setTimeout(r, 0));
-    expect(friend.location.calls).toEqual([]);
+    expect(friend.location.calls).toBe(0);
     expect(friend.state.sharedLink).toBe(sender.state.sharedLink);
     await sender.state.share();
     await friend.state.share();
     expect(friend.share.copied).toEqual(sender.share.copied);
   });
 
-  it("writes the day again once the shown day is no longer today", () => {
+  it("a page on today moves to the new day at the phone's midnight, keeping place and water", async () => {
+    const { state, clock, address, sheet } = setup();
+    state.start();
+    const picking = state.pickRegion();
+    await sheet.close(regionPresets.find((p) => p.name === "Тверь"));
+    await picking;
+    state.chooseWater(WaterType.lake);
+    clock.set(new Date(2025, 5, 14, 23, 59, 59));
+    expect(state.fields.date.getDate()).toBe(14);
+    clock.set(new Date(2025, 5, 15, 0, 0, 1));
+    expect(state.fields.date.getDate()).toBe(15);
+    expect([state.fields.placeName, state.fields.water]).toEqual(["Тверь", WaterType.lake]);
+    expect(decodeURIComponent(address.read())).toBe("?p=Тверь&w=lake");
+    // Two nights on, still today.
+    clock.set(new Date(2025, 5, 17, 7));
+    expect(state.fields.date.getDate()).toBe(17);
+  });
+
+  it("a page on a chosen day stays on it past midnight", () => {
     const { state, clock, address } = setup();
     state.start();
-    clock.set(new Date(2025, 5, 15, 7));
+    state.dayForward();
+    clock.set(new Date(2025, 5, 15, 0, 30));
+    expect(state.fields.date).toEqual(new Date(start.getTime() + 86_400_000));
+    // Now the shown day is today: the address drops the day and follows the next midnight.
     state.chooseWater(WaterType.lake);
-    expect(address.read()).toBe("?d=2025-06-14&w=lake");
-    state.backToNow();
     expect(address.read()).toBe("?w=lake");
+    clock.set(new Date(2025, 5, 16, 0, 30));
+    expect(state.fields.date.getDate()).toBe(16);
+  });
+
+  it("stops following midnight once the page is gone", () => {
+    const { state, clock, frames } = setup();
+    state.start();
+    state.dispose();
+    const count = frames.length;
+    clock.set(new Date(2025, 5, 15, 7));
+    expect(frames).toHaveLength(count);
   });
 });
 
@@ -884,24 +771,22 @@ describe("the view", () => {
     (latitude: number, longitude: number): Step =>
     async ({ state, location }) => {
       const lookup = state.locate();
-      await grantUpTo(location);
-      await location.answer("getCurrentPosition", { latitude, longitude });
+      await location.answer({ latitude, longitude });
       await lookup;
     };
 
   /** What the page shows of `fields`, worked out afresh from the core. */
   function fresh(fields: HomeFields) {
-    const { date, water, zone, lat } = fields;
+    const { date, water, zone } = fields;
     const recommendations = fishingRecommendations(date, water, zone);
     const advice = adviceFor(recommendations);
-    const sky = skyOfDay(fields, "Asia/Omsk");
+    const sky = placeSky(fields, "Asia/Omsk");
     return {
       recommendations,
       ...(advice !== undefined && { advice }),
       moon: moonNoteFor(date),
       lastFrost: lastFrostDate(zone, date.getFullYear()),
-      dayLength: dayLengthOnDate(date, lat),
-      ...(sky !== undefined && { sky }),
+      ...(sky !== undefined && { sky, dayLength: sky.times.daylightHours }),
       calendar: seasonCalendar(water, zone),
     };
   }

@@ -1,19 +1,22 @@
-import {
-  ClimateZone,
-  RegionPreset,
-  WaterType,
-  nearestRegion,
-  regionPresets,
-  zoneForLatitude,
-} from "../../almetra/index.ts";
+import { haversineDistance } from "../../almetra/geo/distance.ts";
+import { WaterType, nearestRegion, zoneForLatitude } from "../../almetra/index.ts";
+import { daysOn, wallClockAt } from "../../almetra/day-steps.ts";
 import type { AddressBar } from "../platform/address.ts";
 import type { Clock } from "../platform/clock.ts";
 import { Store } from "../state/store.ts";
-import type { LocationService, Position } from "../platform/location.ts";
+import type { LocationService } from "../platform/location.ts";
 import type { ShareService } from "../platform/share.ts";
 import { gpsChoice, type RegionSheet } from "../region-sheet/choice.ts";
 import type { HomeFields } from "./fields.ts";
-import { firstLinkYear, lastLinkYear, linkFor, parseLink } from "./link.ts";
+import {
+  addressLink,
+  firstLinkYear,
+  lastLinkYear,
+  linkedPlace,
+  parseLink,
+  sameDay,
+  sharedLink,
+} from "./link.ts";
 import { HomeViewBuilder, type HomeView } from "./page-view.ts";
 import { ShareFlow } from "./share-flow.ts";
 import { shareText } from "./share-text.ts";
@@ -33,21 +36,9 @@ type FieldsPatch = { readonly [K in keyof HomeFields]?: HomeFields[K] | undefine
 /** How long the spinner waits for a fix, prompt included; a fix that comes later still counts. */
 export const lookupLimitMs = 60_000;
 
-const moscow = regionPresets.find((p) => p.name === "Москва") as RegionPreset;
-
-// Moscow by name and coordinates but with the central zone, which its latitude would not give.
-const startPlace = {
-  zone: ClimateZone.central,
-  placeName: moscow.name,
-  lat: moscow.lat,
-  lon: moscow.lon,
-  timeZone: moscow.timeZone,
-} as const;
-
-const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() &&
-  a.getMonth() === b.getMonth() &&
-  a.getDate() === b.getDate();
+// A timer sleeps with the phone on some systems: the clock is looked at this often as well, so a
+// page on today reaches the new day at most this late after waking.
+const clockLookMs = 5 * 60_000;
 
 /**
  * The home page's state and flows. The page element owns one instance for its life, calls
@@ -65,29 +56,22 @@ export class HomePageState extends Store {
   // The time of day the day arrows keep: that of the last reading of the clock. Kept apart from
   // the shown instant, which moves on where a clock change skips the time.
   private timeOfDay: Date;
+  // The clock at its last look, and the timer of the next: a page on today follows midnight.
+  private lastLook: Date;
+  private stopLooking: (() => void) | undefined;
 
   constructor(private readonly deps: HomePageDeps) {
     super();
     const now = deps.clock.now();
     this.timeOfDay = now;
+    this.lastLook = now;
     const link = parseLink(deps.address.read(), now);
-    const preset = link.preset;
     this.current = Object.freeze({
-      ...(preset === undefined
-        ? startPlace
-        : {
-            zone: link.zone ?? preset.zone,
-            placeName: preset.name,
-            lat: preset.lat,
-            lon: preset.lon,
-            timeZone: preset.timeZone,
-            preset,
-          }),
+      ...linkedPlace(link),
       water: link.water ?? WaterType.river,
       date: link.date ?? now,
       // The lookup `start` starts: its spinner is in the first frame, not a second render.
-      locating: preset === undefined,
-      fromGps: false,
+      locating: link.preset === undefined,
     });
     this.shares = new ShareFlow(deps.share, deps.clock, (shareOutcome) => {
       if (this.alive && this.current.shareOutcome !== shareOutcome) this.change({ shareOutcome });
@@ -109,32 +93,49 @@ export class HomePageState extends Store {
     // A bad or partial link is rewritten at once to what the page shows.
     this.writeAddress();
     // A link that names the place has chosen it: no lookup.
-    if (this.current.preset === undefined) void this.locate();
+    if (this.current.origin.kind === "start") void this.locate();
+    this.lookAtClockLater();
   }
 
   override dispose(): void {
+    this.stopLooking?.();
     this.shares.dispose();
     super.dispose();
   }
 
-  /**
-   * The query of the page's address for what it shows now: what a reload needs to show it again.
-   * The day only while it is not today, so a tab reloaded tomorrow opens on the new today; the
-   * place only where it was chosen, so the start place and a fix are found again.
-   */
-  get link(): string {
-    const { date, preset, zone, water } = this.current;
-    return linkFor({
-      ...(!sameDay(date, this.deps.clock.now()) && { date }),
-      ...(preset !== undefined && { preset }),
-      zone,
-      water,
+  private lookAtClockLater(): void {
+    const now = this.deps.clock.now();
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    const wait = Math.min(midnight.getTime() - now.getTime(), clockLookMs);
+    this.stopLooking = this.deps.clock.after(wait, () => {
+      this.lookAtClock();
+      this.lookAtClockLater();
     });
+  }
+
+  /**
+   * A page on today, whose address holds no day, moves to the new day as a reload would, keeping
+   * its place and water; a page on a chosen day stays on it.
+   */
+  private lookAtClock(): void {
+    const now = this.deps.clock.now();
+    const wasToday = sameDay(this.current.date, this.lastLook);
+    const newDay = !sameDay(now, this.lastLook);
+    this.lastLook = now;
+    if (wasToday && newDay) {
+      this.timeOfDay = now;
+      this.change({ date: now });
+    }
+  }
+
+  /** The query of the page's address for what it shows now. */
+  get link(): string {
+    return addressLink(this.current, this.deps.clock.now());
   }
 
   /** The query of the link a share sends: the day, the water and always a place. */
   get sharedLink(): string {
-    return sharedLinkFor(this.current);
+    return sharedLink(this.current);
   }
 
   private writeAddress(): void {
@@ -149,17 +150,10 @@ export class HomePageState extends Store {
       ...this.current,
       ...(patch as Partial<HomeFields>),
     };
-    // The distance belongs to a position fix only.
-    if (!next.fromGps) delete next.nearestKm;
-    if (next.nearestKm === undefined) delete next.nearestKm;
-    if (next.preset === undefined) delete next.preset;
     if (next.shareOutcome === undefined) delete next.shareOutcome;
     // A link to copy by hand goes only while it is the link of what the page shows.
     const outcome = next.shareOutcome;
-    if (
-      outcome?.kind === "manual" &&
-      outcome.link !== this.deps.address.href(sharedLinkFor(next))
-    ) {
+    if (outcome?.kind === "manual" && outcome.link !== this.deps.address.href(sharedLink(next))) {
       delete next.shareOutcome;
     }
     this.current = Object.freeze(next);
@@ -180,16 +174,11 @@ export class HomePageState extends Store {
     // the spinner; should it come after all, with no other place chosen meanwhile, it counts.
     const stopTimer = this.deps.clock.after(lookupLimitMs, endSpinner);
     try {
-      const position = await this.findPosition();
+      const position = await this.deps.location.locate();
       if (position === undefined || !current()) return;
       const { latitude, longitude } = position;
       const preset = nearestRegion(latitude, longitude);
-      const metres = this.deps.location.distanceBetween(
-        latitude,
-        longitude,
-        preset.lat,
-        preset.lon,
-      );
+      const metres = haversineDistance(latitude, longitude, preset.lat, preset.lon);
       this.change({
         zone: zoneForLatitude(latitude),
         placeName: preset.name,
@@ -197,27 +186,14 @@ export class HomePageState extends Store {
         lon: longitude,
         // The phone is at the place, so its clock is the place's.
         timeZone: this.deps.clock.timeZone(),
-        fromGps: true,
-        nearestKm: metres / 1000,
-        preset: undefined,
+        origin: { kind: "gps", nearest: preset, nearestKm: metres / 1000 },
       });
     } catch {
-      // No position to be had: the place stays as it was.
+      // The adapter gives undefined rather than fail; should it fail all the same, the place stays.
     } finally {
       stopTimer();
       endSpinner();
     }
-  }
-
-  /** The device's position, or undefined where location is off or refused. */
-  private async findPosition(): Promise<Position | undefined> {
-    const { location } = this.deps;
-    const enabled = await location.isLocationServiceEnabled();
-    let permission = await location.checkPermission();
-    // Asked even with services off, so the prompt comes first.
-    if (permission === "denied") permission = await location.requestPermission();
-    if (!enabled || permission === "denied" || permission === "deniedForever") return undefined;
-    return location.getCurrentPosition();
   }
 
   /** Opens the region sheet and applies its answer. */
@@ -236,9 +212,8 @@ export class HomePageState extends Store {
       lat: choice.lat,
       lon: choice.lon,
       timeZone: choice.timeZone,
-      fromGps: false,
       locating: false,
-      preset: choice,
+      origin: { kind: "preset", preset: choice },
     });
   }
 
@@ -248,18 +223,10 @@ export class HomePageState extends Store {
    */
   private dayAfter(days: number): Date | undefined {
     const { date } = this.current;
-    const time = this.timeOfDay;
-    const next = new Date(
-      date.getFullYear(),
-      date.getMonth(),
-      date.getDate() + days,
-      time.getHours(),
-      time.getMinutes(),
-      time.getSeconds(),
-      time.getMilliseconds(),
-    );
-    const year = next.getFullYear();
-    return year < firstLinkYear || year > lastLinkYear ? undefined : next;
+    const zone = this.deps.clock.timeZone();
+    const next = daysOn(date.getTime(), days, this.timeOfDay.getTime(), zone);
+    const { year } = wallClockAt(next, zone).day;
+    return year < firstLinkYear || year > lastLinkYear ? undefined : new Date(next);
   }
 
   get canDayBack(): boolean {
@@ -287,7 +254,7 @@ export class HomePageState extends Store {
   }
 
   chooseWater(water: WaterType): void {
-    this.change({ water });
+    if (water !== this.current.water) this.change({ water });
   }
 
   /**
@@ -297,18 +264,7 @@ export class HomePageState extends Store {
   share(): Promise<void> {
     const fields = this.current;
     const text = shareText({ ...fields, advice: this.currentView.advice });
-    const url = this.deps.address.href(sharedLinkFor(fields));
+    const url = this.deps.address.href(sharedLink(fields));
     return this.shares.send({ title: "Вельтарин", text, url });
   }
-}
-
-/**
- * The link a share sends: the day always, and a place always, a preset with the zone shown where
- * that is not the preset's own. The start place goes as Moscow with its central zone, a fix as
- * its nearest preset with the zone of its own latitude.
- */
-function sharedLinkFor(fields: HomeFields): string {
-  const { date, zone, water } = fields;
-  const preset = fields.preset ?? (fields.fromGps ? nearestRegion(fields.lat, fields.lon) : moscow);
-  return linkFor({ date, preset, zone, water });
 }

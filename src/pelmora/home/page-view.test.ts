@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ClimateZone, WaterType } from "../../almetra/index.ts";
 import type { HomeFields } from "./fields.ts";
 import { HomeViewBuilder } from "./page-view.ts";
-import * as skies from "./sky-of-day.ts";
+import * as skies from "./place-sky.ts";
 
-vi.mock("./sky-of-day.ts", { spy: true });
+vi.mock("./place-sky.ts", { spy: true });
 
 const moscow: HomeFields = Object.freeze({
   zone: ClimateZone.central,
@@ -15,7 +15,7 @@ const moscow: HomeFields = Object.freeze({
   water: WaterType.river,
   date: new Date(2026, 5, 14, 9, 30),
   locating: false,
-  fromGps: false,
+  origin: { kind: "start" } as const,
 });
 const onDay = (day: number, hour = 9) => ({ ...moscow, date: new Date(2026, 5, day, hour) });
 
@@ -30,10 +30,10 @@ function builder() {
   return { views, frame };
 }
 
-const scans = () => vi.mocked(skies.skyOfDay).mock.calls.map(([f]) => f.date.getDate());
+const scans = () => vi.mocked(skies.placeSky).mock.calls.map(([f]) => f.date.getDate());
 
 beforeEach(() => {
-  vi.mocked(skies.skyOfDay).mockClear();
+  vi.mocked(skies.placeSky).mockClear();
 });
 
 describe("the sun and moon of the shown day", () => {
@@ -60,7 +60,7 @@ describe("the sun and moon of the shown day", () => {
       views.build(onDay(day));
       frame();
     }
-    vi.mocked(skies.skyOfDay).mockClear();
+    vi.mocked(skies.placeSky).mockClear();
     views.build(onDay(11));
     views.build(onDay(1));
     expect(scans()).toEqual([1]);

@@ -1,6 +1,6 @@
 import {
+  CalendarDay,
   adviceFor,
-  dayLengthOnDate,
   fishingRecommendations,
   lastFrostDate,
   moonNoteFor,
@@ -9,10 +9,13 @@ import {
   type FishingMoonNote,
   type FishingRecommendation,
   type SeasonRow,
+  type ClimateZone,
+  type WaterType,
 } from "../../almetra/index.ts";
 import { whenIdle } from "../state/after-paint.ts";
+import { lastCall } from "../state/last-call.ts";
 import type { HomeFields } from "./fields.ts";
-import { skyOfDay, type SkyOfDay } from "./sky-of-day.ts";
+import { placeSky, type PlaceSky } from "./place-sky.ts";
 
 /** Everything the page shows that is worked out from its fields. */
 export interface HomeView {
@@ -22,26 +25,12 @@ export interface HomeView {
   readonly advice?: FishingAdvice;
   readonly moon: FishingMoonNote;
   readonly lastFrost: Date;
-  /** Hours of daylight. */
-  readonly dayLength: number;
+  /** Hours of the day with the sun up, from the same sky as the sun's times; absent with it. */
+  readonly dayLength?: number;
   /** Absent where the browser does not know the place's time zone. */
-  readonly sky?: SkyOfDay;
+  readonly sky?: PlaceSky;
   /** The year of the water's species in the zone, by name. */
   readonly calendar: readonly SeasonRow[];
-}
-
-/** The last value made and what it was made of: one change of the page at a time. */
-class Kept<T> {
-  private key: string | undefined;
-  private value: T | undefined;
-
-  get(key: string, make: () => T): T {
-    if (key !== this.key) {
-      this.value = make();
-      this.key = key;
-    }
-    return this.value as T;
-  }
 }
 
 type SkyFields = Pick<HomeFields, "date" | "lat" | "lon" | "timeZone">;
@@ -54,7 +43,7 @@ const keptSkies = 8;
  * shown one, worked out after the frame: a step to the next day or back finds its sky made.
  */
 class SkyDays {
-  private readonly days = new Map<string, SkyOfDay | undefined>();
+  private readonly days = new Map<string, PlaceSky | undefined>();
   private latest: SkyFields | undefined;
   private pending = false;
 
@@ -63,7 +52,7 @@ class SkyDays {
     private readonly later: (task: () => void) => void,
   ) {}
 
-  get(fields: SkyFields): SkyOfDay | undefined {
+  get(fields: SkyFields): PlaceSky | undefined {
     const sky = this.find(fields);
     this.latest = fields;
     if (!this.pending) {
@@ -72,20 +61,20 @@ class SkyDays {
         this.pending = false;
         const shown = this.latest;
         if (shown === undefined) return;
-        const { date } = shown;
+        const shownDay = CalendarDay.fromDate(shown.date);
         for (const step of [1, -1]) {
-          const day = new Date(date.getFullYear(), date.getMonth(), date.getDate() + step, 12);
-          this.find({ ...shown, date: day });
+          const { year, month, day } = shownDay.addDays(step);
+          this.find({ ...shown, date: new Date(year, month - 1, day, 12) });
         }
       });
     }
     return sky;
   }
 
-  private find(fields: SkyFields): SkyOfDay | undefined {
+  private find(fields: SkyFields): PlaceSky | undefined {
     const { date, lat, lon, timeZone } = fields;
-    const key = `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}|${lat}|${lon}|${timeZone}`;
-    const sky = this.days.has(key) ? this.days.get(key) : skyOfDay(fields, this.deviceZone());
+    const key = `${CalendarDay.fromDate(date).toIso()}|${lat}|${lon}|${timeZone}`;
+    const sky = this.days.has(key) ? this.days.get(key) : placeSky(fields, this.deviceZone());
     // Most recently used last, so the first is the one to let go.
     this.days.delete(key);
     this.days.set(key, sky);
@@ -107,20 +96,45 @@ interface Forecast {
  * Works out the page's view from its fields. Each value is kept while what it depends on stays
  * the same, so a card is handed the very objects it had and need not be built again: the
  * forecast depends on the month, zone and water, the frost date on the year and zone, the moon
- * and the day length on the instant (and the latitude), the sun and moon times on the calendar
- * day and the place (a few of those are kept), the calendar on the zone and water.
+ * on the instant, the sun and moon times and the day length on the calendar day and the place
+ * (a few of those are kept), the calendar on the zone and water.
  */
 export class HomeViewBuilder {
-  private readonly forecast = new Kept<Forecast>();
+  private readonly skies: SkyDays;
+
   // A species' grade in a month and zone is the same in every water it lives in, so the
   // recommendations of the month and zone are shared between waters: after a water tap the
   // species of both lists keep their objects, and only the cards that differ change.
-  private readonly graded = new Kept<Map<string, FishingRecommendation>>();
-  private readonly moon = new Kept<FishingMoonNote>();
-  private readonly frost = new Kept<Date>();
-  private readonly daylight = new Kept<number>();
-  private readonly skies: SkyDays;
-  private advice: FishingAdvice | undefined;
+  private readonly graded = lastCall(
+    (_month: number, _zone: ClimateZone) => new Map<string, FishingRecommendation>(),
+  );
+
+  // Two waters often share the month's best species and its alternatives: the card keeps its
+  // object then and is not built again.
+  private readonly advice = lastCall(
+    (best: FishingRecommendation, ...alternatives: FishingRecommendation[]): FishingAdvice =>
+      Object.freeze({ best, alternatives: Object.freeze(alternatives) }),
+  );
+
+  private readonly forecast = lastCall(
+    (year: number, month: number, zone: ClimateZone, water: WaterType): Forecast => {
+      const shared = this.graded(month, zone);
+      const recommendations = Object.freeze(
+        fishingRecommendations(new Date(year, month, 1), water, zone).map((r) => {
+          const kept = shared.get(r.species.id);
+          if (kept !== undefined) return kept;
+          shared.set(r.species.id, r);
+          return r;
+        }),
+      );
+      const day = adviceFor(recommendations);
+      if (day === undefined) return { recommendations };
+      return { recommendations, advice: this.advice(day.best, ...day.alternatives) };
+    },
+  );
+
+  private readonly moon = lastCall((time: number) => moonNoteFor(new Date(time)));
+  private readonly frost = lastCall(lastFrostDate);
 
   /**
    * `deviceZone` is the phone's own time zone, for telling whether the place's clock differs;
@@ -130,44 +144,17 @@ export class HomeViewBuilder {
     this.skies = new SkyDays(deviceZone, later);
   }
 
-  // Two waters often share the month's best species and its alternatives: the card keeps its
-  // object then and is not built again.
-  private sameAdvice(advice: FishingAdvice | undefined): FishingAdvice | undefined {
-    const kept = this.advice;
-    const same =
-      kept !== undefined &&
-      advice !== undefined &&
-      kept.best === advice.best &&
-      kept.alternatives.length === advice.alternatives.length &&
-      kept.alternatives.every((alt, i) => alt === advice.alternatives[i]);
-    if (!same) this.advice = advice;
-    return this.advice;
-  }
-
   build(fields: HomeFields): HomeView {
-    const { date, water, zone, lat } = fields;
+    const { date, water, zone } = fields;
     const year = date.getFullYear();
-    const month = date.getMonth();
-    const forecast = this.forecast.get(`${month}|${zone.name}|${water.name}`, () => {
-      const shared = this.graded.get(`${month}|${zone.name}`, () => new Map());
-      const recommendations = Object.freeze(
-        fishingRecommendations(date, water, zone).map((r) => {
-          const kept = shared.get(r.species.id);
-          if (kept !== undefined) return kept;
-          shared.set(r.species.id, r);
-          return r;
-        }),
-      );
-      const advice = this.sameAdvice(adviceFor(recommendations));
-      return advice === undefined ? { recommendations } : { recommendations, advice };
-    });
+    // Only the calendar month decides the forecast; the year keeps its date a real one.
+    const forecast = this.forecast(year, date.getMonth(), zone, water);
     const sky = this.skies.get(fields);
     return Object.freeze({
       ...forecast,
-      moon: this.moon.get(String(date.getTime()), () => moonNoteFor(date)),
-      lastFrost: this.frost.get(`${year}|${zone.name}`, () => lastFrostDate(zone, year)),
-      dayLength: this.daylight.get(`${date.getTime()}|${lat}`, () => dayLengthOnDate(date, lat)),
-      ...(sky !== undefined && { sky }),
+      moon: this.moon(date.getTime()),
+      lastFrost: this.frost(zone, year),
+      ...(sky !== undefined && { sky, dayLength: sky.times.daylightHours }),
       // The core hands back the same rows for the same water and zone.
       calendar: seasonCalendar(water, zone),
     });

@@ -2,16 +2,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { failingPreferences, fixedClock, scriptedLocation } from "./fakes.ts";
 import type { LocationService } from "./location.ts";
 
-/** A flow shaped like the page's: check, ask if needed, then locate. */
-async function locate(loc: LocationService) {
-  if (!(await loc.isLocationServiceEnabled())) return "off";
-  let permission = await loc.checkPermission();
-  if (permission === "denied") permission = await loc.requestPermission();
-  if (permission !== "whileInUse") return permission;
-  await new Promise((resolve) => setTimeout(resolve, 5)); // a render in between
+/** A flow shaped like the page's: a render in between, then the lookup and what it gave. */
+async function lookUp(loc: LocationService) {
+  await new Promise((resolve) => setTimeout(resolve, 5));
   try {
-    const { latitude } = await loc.getCurrentPosition();
-    return latitude;
+    return (await loc.locate())?.latitude ?? "none";
   } catch (error) {
     return (error as Error).message;
   }
@@ -22,57 +17,49 @@ describe("scriptedLocation", () => {
     vi.useRealTimers();
   });
 
-  it("releases calls one by one and logs them in order", async () => {
+  it("answers calls oldest first, with a position or none, and counts them", async () => {
     const loc = scriptedLocation();
-    const result = locate(loc);
-    await loc.answer("isLocationServiceEnabled", true);
-    await loc.answer("checkPermission", "denied");
-    expect(loc.pending).toEqual(["requestPermission"]);
-    await loc.answer("requestPermission", "whileInUse");
-    await loc.answer("getCurrentPosition", { latitude: 56, longitude: 38 });
-    expect(await result).toBe(56);
-    expect(loc.calls).toEqual([
-      "isLocationServiceEnabled",
-      "checkPermission",
-      "requestPermission",
-      "getCurrentPosition",
-    ]);
+    const first = lookUp(loc);
+    const second = lookUp(loc);
+    await loc.answer({ latitude: 56, longitude: 38 });
+    expect(loc.pending).toBe(1);
+    await loc.answer(undefined);
+    expect(await first).toBe(56);
+    expect(await second).toBe("none");
+    expect(loc.calls).toBe(2);
+    expect(loc.pending).toBe(0);
   });
 
   it("rejects a call with fail", async () => {
     const loc = scriptedLocation();
-    const result = locate(loc);
-    await loc.answer("isLocationServiceEnabled", true);
-    await loc.answer("checkPermission", "whileInUse");
-    await loc.fail("getCurrentPosition", new Error("no fix"));
+    const result = lookUp(loc);
+    await loc.fail(new Error("no fix"));
     expect(await result).toBe("no fix");
   });
 
   it("leaves unanswered calls pending", async () => {
     const loc = scriptedLocation();
-    void locate(loc);
-    await loc.answer("isLocationServiceEnabled", true);
-    expect(loc.pending).toEqual(["checkPermission"]);
+    void loc.locate();
+    expect(loc.calls).toBe(1);
+    expect(loc.pending).toBe(1);
   });
 
-  it("names the pending calls when the awaited one never comes", async () => {
+  it("says how many calls came when the awaited one never does", async () => {
     const loc = scriptedLocation({ waitMs: 50 });
-    void locate(loc);
-    await loc.answer("isLocationServiceEnabled", true);
-    await expect(loc.answer("getCurrentPosition", { latitude: 0, longitude: 0 })).rejects.toThrow(
-      "no getCurrentPosition call within 50 ms. Pending: checkPermission. " +
-        "Calls so far: isLocationServiceEnabled, checkPermission.",
+    const done = lookUp(loc);
+    await loc.answer(undefined);
+    await done;
+    await expect(loc.answer(undefined)).rejects.toThrow(
+      "scriptedLocation: no locate call to answer within 50 ms; calls so far: 1, all answered.",
     );
   });
 
   it("still waits under fake timers", async () => {
     vi.useFakeTimers();
     const loc = scriptedLocation({ waitMs: 50 });
-    const late = new Promise<void>((resolve) => queueMicrotask(resolve)).then(() =>
-      loc.isLocationServiceEnabled(),
-    );
-    await loc.answer("isLocationServiceEnabled", false);
-    expect(await late).toBe(false);
+    const late = new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => loc.locate());
+    await loc.answer(undefined);
+    expect(await late).toBe(undefined);
   });
 });
 

@@ -1,30 +1,48 @@
 // Fakes of the platform adapters, for tests only.
 import type { AddressBar } from "./address.ts";
 import { deviceTimeZone, type Clock } from "./clock.ts";
-import { haversineDistance, type LocationService } from "./location.ts";
-import type { PreferenceHandle, PreferenceStore } from "./preferences.ts";
+import type { LocationService, Position } from "./location.ts";
+import type { PreferenceHandle, WatchablePreferenceStore } from "./preferences.ts";
 import type { SharePayload, ShareService } from "./share.ts";
 import type { KeptAnswer, WeatherNetwork, WeatherStore } from "./weather.ts";
 
+export interface MemoryPreferences extends WatchablePreferenceStore {
+  readonly values: Map<string, boolean>;
+  /** What another tab's write (undefined: its removal) does here: stores it and tells the watchers. */
+  changeInOtherTab(key: string, value: boolean | undefined): void;
+}
+
 /** Storage in a Map, as a phone keeps it. */
-export function memoryPreferences(
-  initial: Record<string, boolean> = {},
-): PreferenceStore & { readonly values: Map<string, boolean> } {
+export function memoryPreferences(initial: Record<string, boolean> = {}): MemoryPreferences {
   const values = new Map(Object.entries(initial));
+  const watchers = new Set<{ key: string; listener: (value: boolean | undefined) => void }>();
   const handle: PreferenceHandle = {
     getBool: (key) => values.get(key),
     async setBool(key, value) {
       values.set(key, value);
     },
   };
-  return { values, open: async () => handle };
+  return {
+    values,
+    open: async () => handle,
+    watch(key, listener) {
+      const watcher = { key, listener };
+      watchers.add(watcher);
+      return () => watchers.delete(watcher);
+    },
+    changeInOtherTab(key, value) {
+      if (value === undefined) values.delete(key);
+      else values.set(key, value);
+      for (const w of [...watchers]) if (w.key === key) w.listener(value);
+    },
+  };
 }
 
 /** Storage that refuses: on open (disabled, private mode) or on every write (quota). */
 export function failingPreferences(
   mode: "open" | "write",
   initial: Record<string, boolean> = {},
-): PreferenceStore {
+): WatchablePreferenceStore {
   const handle: PreferenceHandle = {
     getBool: (key) => initial[key],
     setBool: async () => {
@@ -36,6 +54,8 @@ export function failingPreferences(
       if (mode === "open") throw new DOMException("The operation is insecure.", "SecurityError");
       return handle;
     },
+    // A store that refuses hears no other tab either.
+    watch: () => () => undefined,
   };
 }
 
@@ -87,24 +107,15 @@ export function fixedClock(start: Date, timeZone = deviceTimeZone()): FixedClock
   };
 }
 
-export type LocationMethod = Exclude<keyof LocationService, "distanceBetween">;
-type Answer<M extends LocationMethod> = Awaited<ReturnType<LocationService[M]>>;
-
-interface PendingCall {
-  readonly method: LocationMethod;
-  resolve(value: unknown): void;
-  reject(error: unknown): void;
-}
-
 export interface ScriptedLocation extends LocationService {
-  /** Every call made so far, in order, answered or not. */
-  readonly calls: readonly LocationMethod[];
-  /** Calls still waiting for an answer, oldest first. */
-  readonly pending: readonly LocationMethod[];
-  /** Waits for the flow to make this call, resolves the oldest such call, then lets the flow run on. */
-  answer<M extends LocationMethod>(method: M, value: Answer<M>): Promise<void>;
-  /** As answer, but rejects the call. */
-  fail(method: LocationMethod, error: unknown): Promise<void>;
+  /** How many times `locate` was called so far, answered or not. */
+  readonly calls: number;
+  /** How many calls still wait for an answer. */
+  readonly pending: number;
+  /** Waits for a call, answers the oldest with `position` (undefined: none), then lets the flow run on. */
+  answer(position: Position | undefined): Promise<void>;
+  /** As answer, but the call rejects with `error`. */
+  fail(error: unknown): Promise<void>;
 }
 
 // Captured at import, before a test can swap in fake timers, so waiting here still works under them.
@@ -115,34 +126,23 @@ const tick = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
 
 /**
  * A LocationService whose every call stays pending until the test answers it,
- * so a test decides the order of events and sees exactly which calls were made.
+ * so a test decides the order of events and sees exactly how many lookups were made.
  */
 export function scriptedLocation(options: { waitMs?: number } = {}): ScriptedLocation {
   const waitMs = options.waitMs ?? 1000;
-  const calls: LocationMethod[] = [];
-  const queue: PendingCall[] = [];
+  let calls = 0;
+  const queue: { resolve(position: Position | undefined): void; reject(error: unknown): void }[] =
+    [];
 
-  const call =
-    <M extends LocationMethod>(method: M) =>
-    () =>
-      new Promise<Answer<M>>((resolve, reject) => {
-        calls.push(method);
-        queue.push({ method, resolve: resolve as (value: unknown) => void, reject });
-      });
-
-  const take = async (method: LocationMethod): Promise<PendingCall> => {
+  const take = async () => {
     const deadline = realNow() + waitMs;
     for (;;) {
-      const found = queue.find((p) => p.method === method);
-      if (found !== undefined) {
-        queue.splice(queue.indexOf(found), 1);
-        return found;
-      }
+      const oldest = queue.shift();
+      if (oldest !== undefined) return oldest;
       if (realNow() > deadline) {
-        const list = (items: readonly string[]) => (items.length ? items.join(", ") : "none");
         throw new Error(
-          `scriptedLocation: no ${method} call within ${waitMs} ms. ` +
-            `Pending: ${list(queue.map((p) => p.method))}. Calls so far: ${list(calls)}.`,
+          `scriptedLocation: no locate call to answer within ${waitMs} ms; ` +
+            `calls so far: ${calls}, all answered.`,
         );
       }
       await tick();
@@ -150,21 +150,22 @@ export function scriptedLocation(options: { waitMs?: number } = {}): ScriptedLoc
   };
 
   return {
-    calls,
-    get pending() {
-      return queue.map((p) => p.method);
+    get calls() {
+      return calls;
     },
-    isLocationServiceEnabled: call("isLocationServiceEnabled"),
-    checkPermission: call("checkPermission"),
-    requestPermission: call("requestPermission"),
-    getCurrentPosition: call("getCurrentPosition"),
-    distanceBetween: haversineDistance,
-    async answer(method, value) {
-      (await take(method)).resolve(value);
+    get pending() {
+      return queue.length;
+    },
+    locate() {
+      calls++;
+      return new Promise((resolve, reject) => queue.push({ resolve, reject }));
+    },
+    async answer(position) {
+      (await take()).resolve(position);
       await tick();
     },
-    async fail(method, error) {
-      (await take(method)).reject(error);
+    async fail(error) {
+      (await take()).reject(error);
       await tick();
     },
   };
@@ -251,6 +252,8 @@ export interface ScriptedNetwork extends WeatherNetwork {
   readonly pending: number;
   /** Sets what the phone reports; going online calls the listeners, as the browser's event does. */
   setOnline(online: boolean): void;
+  /** The page shown again after it was hidden: calls the listeners of `onShown`. */
+  show(): void;
   /** Waits for a request, answers the oldest with a 200 and `body`, then lets the flow run on. */
   answer(body: string): Promise<void>;
   /** As answer, but the request rejects with `error` (a status, a failed connection). */
@@ -267,6 +270,7 @@ export function scriptedNetwork(
   const waitMs = options.waitMs ?? 1000;
   let online = options.online ?? true;
   const listeners = new Set<() => void>();
+  const shownListeners = new Set<() => void>();
   const requests: string[] = [];
   const queue: { resolve(body: string): void; reject(error: unknown): void }[] = [];
 
@@ -296,6 +300,11 @@ export function scriptedNetwork(
       listeners.add(call);
       return () => listeners.delete(call);
     },
+    onShown(listener) {
+      const call = () => listener();
+      shownListeners.add(call);
+      return () => shownListeners.delete(call);
+    },
     get(url, signal) {
       requests.push(url);
       return new Promise<string>((resolve, reject) => {
@@ -312,6 +321,9 @@ export function scriptedNetwork(
       const back = next && !online;
       online = next;
       if (back) for (const listener of [...listeners]) listener();
+    },
+    show() {
+      for (const listener of [...shownListeners]) listener();
     },
     async answer(body) {
       (await take()).resolve(body);

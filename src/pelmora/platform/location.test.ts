@@ -1,10 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  browserLocation,
-  haversineDistance,
-  type BrowserLocationEnv,
-  type Position,
-} from "./location.ts";
+import { browserLocation, type BrowserLocationEnv, type Position } from "./location.ts";
 
 const FIX: Position = { latitude: 56.01, longitude: 38.02 };
 const LATER_FIX: Position = { latitude: 55.76, longitude: 37.62 };
@@ -12,7 +7,7 @@ const PERMISSION_DENIED = 1;
 const POSITION_UNAVAILABLE = 2;
 const TIMEOUT = 3;
 
-/** Answers position requests in turn: a Position succeeds, a number fails with that error code; past the end, never answers. */
+/** Answers position requests in turn: a Position succeeds, a number fails with that error code. */
 function fakeGeolocation(...outcomes: (Position | number)[]) {
   const requests: PositionOptions[] = [];
   const geolocation = {
@@ -23,7 +18,7 @@ function fakeGeolocation(...outcomes: (Position | number)[]) {
     ) {
       requests.push({ ...options });
       const outcome = outcomes.shift();
-      if (outcome === undefined) return;
+      if (outcome === undefined) throw new Error("no outcome scripted for this request");
       queueMicrotask(() => {
         if (typeof outcome === "number") {
           failure?.({ code: outcome, message: `code ${outcome}` } as GeolocationPositionError);
@@ -36,29 +31,44 @@ function fakeGeolocation(...outcomes: (Position | number)[]) {
   return { geolocation, requests };
 }
 
-/** Answers permission queries with the given states in turn, repeating the last; "throws" rejects. */
-function fakePermissions(...states: (PermissionState | "throws")[]) {
-  const queries: unknown[] = [];
-  const permissions = {
-    async query(descriptor: unknown) {
-      queries.push(descriptor);
-      const state = states.length > 1 ? states.shift() : states[0];
-      if (state === "throws") throw new TypeError("unsupported permission name");
-      return { state };
-    },
-  } as unknown as Permissions;
-  return { permissions, queries };
-}
-
-describe("isLocationServiceEnabled", () => {
+describe("locate", () => {
   it.each([
-    [true, true, true],
-    [false, true, false],
-    [true, false, false],
-  ])("secure %s, Geolocation API %s → %s", async (secure, hasApi, expected) => {
-    const geolocation = hasApi ? fakeGeolocation().geolocation : undefined;
-    const location = browserLocation({ geolocation, permissions: undefined, secure });
-    expect(await location.isLocationServiceEnabled()).toBe(expected);
+    ["a fix", true, FIX, FIX],
+    ["a refused permission", true, PERMISSION_DENIED, undefined],
+    ["no position to be had", true, POSITION_UNAVAILABLE, undefined],
+    ["a timeout", true, TIMEOUT, undefined],
+    ["a context that is not secure", false, FIX, undefined],
+  ] as const)("%s gives %o", async (_, secure, outcome, expected) => {
+    const geo = fakeGeolocation(outcome);
+    expect(await browserLocation({ geolocation: geo.geolocation, secure }).locate()).toEqual(
+      expected,
+    );
+    // Outside a secure context nothing is asked, so no prompt can show.
+    expect(geo.requests).toHaveLength(secure ? 1 : 0);
+  });
+
+  it("gives undefined without a Geolocation API", async () => {
+    expect(await browserLocation({ geolocation: undefined, secure: true }).locate()).toBe(
+      undefined,
+    );
+  });
+
+  it("asks each time at the best accuracy, with no cached fix and no time limit", async () => {
+    const geo = fakeGeolocation(FIX, LATER_FIX);
+    const location = browserLocation({ geolocation: geo.geolocation, secure: true });
+    expect(await location.locate()).toEqual(FIX);
+    expect(await location.locate()).toEqual(LATER_FIX);
+    expect(geo.requests).toStrictEqual([
+      { enableHighAccuracy: true, maximumAge: 0 },
+      { enableHighAccuracy: true, maximumAge: 0 },
+    ]);
+  });
+
+  it("gives only latitude and longitude", async () => {
+    const geo = fakeGeolocation({ ...FIX, accuracy: 12 } as Position);
+    expect(
+      await browserLocation({ geolocation: geo.geolocation, secure: true }).locate(),
+    ).toStrictEqual(FIX);
   });
 });
 
@@ -67,16 +77,11 @@ describe("browser defaults", () => {
     vi.unstubAllGlobals();
   });
 
-  it("uses the browser's geolocation and permissions in a secure context", async () => {
+  it("uses the browser's geolocation in a secure context", async () => {
     const geo = fakeGeolocation(FIX);
-    const { permissions, queries } = fakePermissions("granted");
-    vi.stubGlobal("navigator", { geolocation: geo.geolocation, permissions });
+    vi.stubGlobal("navigator", { geolocation: geo.geolocation });
     vi.stubGlobal("window", { isSecureContext: true });
-    const location = browserLocation();
-    expect(await location.isLocationServiceEnabled()).toBe(true);
-    expect(await location.checkPermission()).toBe("whileInUse");
-    expect(queries).toEqual([{ name: "geolocation" }]);
-    expect(await location.getCurrentPosition()).toEqual(FIX);
+    expect(await browserLocation().locate()).toEqual(FIX);
     expect(geo.requests).toHaveLength(1);
   });
 
@@ -85,167 +90,17 @@ describe("browser defaults", () => {
   it.each([
     ["a context that is not secure", false, undefined],
     ["{ secure: undefined }, even in a secure context", true, secureUndefined],
-  ])("counts %s as services off", async (_, isSecureContext, env) => {
-    vi.stubGlobal("navigator", { geolocation: fakeGeolocation().geolocation });
+  ])("asks nothing in %s", async (_, isSecureContext, env) => {
+    const geo = fakeGeolocation(FIX);
+    vi.stubGlobal("navigator", { geolocation: geo.geolocation });
     vi.stubGlobal("window", { isSecureContext });
-    expect(await browserLocation(env).isLocationServiceEnabled()).toBe(false);
-  });
-});
-
-describe("checkPermission", () => {
-  it.each([
-    ["granted", "whileInUse"],
-    ["prompt", "denied"],
-    ["denied", "deniedForever"],
-    ["throws", "denied"],
-  ] as const)("maps %s to %s", async (state, expected) => {
-    const { permissions, queries } = fakePermissions(state);
-    const location = browserLocation({ geolocation: fakeGeolocation().geolocation, permissions });
-    expect(await location.checkPermission()).toBe(expected);
-    expect(queries).toEqual([{ name: "geolocation" }]);
+    expect(await browserLocation(env).locate()).toBe(undefined);
+    expect(geo.requests).toEqual([]);
   });
 
-  it("says denied without a Permissions API, so the request path still runs", async () => {
-    const location = browserLocation({
-      geolocation: fakeGeolocation().geolocation,
-      permissions: undefined,
-    });
-    expect(await location.checkPermission()).toBe("denied");
-  });
-});
-
-describe("requestPermission", () => {
-  it("asks with a high-accuracy, uncached, unlimited position request", async () => {
-    const geo = fakeGeolocation(FIX, FIX);
-    const location = browserLocation({ geolocation: geo.geolocation, permissions: undefined });
-    expect(await location.requestPermission()).toBe("whileInUse");
-    await location.getCurrentPosition();
-    await location.getCurrentPosition();
-    for (const options of geo.requests) {
-      expect(options).toStrictEqual({ enableHighAccuracy: true, maximumAge: 0 });
-    }
-    expect(geo.requests).toHaveLength(2);
-  });
-
-  it("hands the fix it obtained to the next position request only", async () => {
-    const geo = fakeGeolocation(FIX, LATER_FIX);
-    const location = browserLocation({ geolocation: geo.geolocation, permissions: undefined });
-    await location.requestPermission();
-    expect(await location.getCurrentPosition()).toEqual(FIX);
-    expect(geo.requests).toHaveLength(1);
-    expect(await location.getCurrentPosition()).toEqual(LATER_FIX);
-    expect(geo.requests).toHaveLength(2);
-  });
-
-  it.each([
-    [0, true],
-    [10_000, true],
-    [10_001, false],
-    [-1, false],
-  ])("a fix %i ms old is reused: %s", async (age, reused) => {
-    let time = 1_000_000;
-    const geo = fakeGeolocation(FIX, LATER_FIX);
-    const location = browserLocation({
-      geolocation: geo.geolocation,
-      permissions: undefined,
-      now: () => time,
-    });
-    await location.requestPermission();
-    time += age;
-    expect(await location.getCurrentPosition()).toEqual(reused ? FIX : LATER_FIX);
-  });
-
-  it.each([
-    ["a dismissed prompt", "denied", ["prompt"]],
-    ["a blocked site", "deniedForever", ["denied"]],
-    ["a query that throws", "denied", ["throws"]],
-    ["a query that still says granted", "denied", ["granted"]],
-  ] as const)("after refusal, re-queries: %s → %s", async (_, expected, states) => {
-    const { permissions, queries } = fakePermissions("prompt", ...states);
-    const location = browserLocation({
-      geolocation: fakeGeolocation(PERMISSION_DENIED).geolocation,
-      permissions,
-    });
-    expect(await location.checkPermission()).toBe("denied");
-    expect(await location.requestPermission()).toBe(expected);
-    expect(queries).toHaveLength(2);
-  });
-
-  it("after refusal without a Permissions API says denied", async () => {
-    const location = browserLocation({
-      geolocation: fakeGeolocation(PERMISSION_DENIED).geolocation,
-      permissions: undefined,
-    });
-    expect(await location.requestPermission()).toBe("denied");
-  });
-
-  it.each([POSITION_UNAVAILABLE, TIMEOUT])(
-    "error %i: allowed but no fix, so the position request asks again",
-    async (code) => {
-      const geo = fakeGeolocation(code, FIX);
-      const location = browserLocation({ geolocation: geo.geolocation, permissions: undefined });
-      expect(await location.requestPermission()).toBe("whileInUse");
-      expect(await location.getCurrentPosition()).toEqual(FIX);
-      expect(geo.requests).toHaveLength(2);
-    },
-  );
-
-  it("drops an unused earlier fix when a later request is refused", async () => {
-    const geo = fakeGeolocation(FIX, PERMISSION_DENIED, PERMISSION_DENIED);
-    const location = browserLocation({ geolocation: geo.geolocation, permissions: undefined });
-    await location.requestPermission();
-    await location.requestPermission();
-    await expect(location.getCurrentPosition()).rejects.toMatchObject({ code: PERMISSION_DENIED });
-  });
-
-  it("resolves denied without a Geolocation API", async () => {
-    const location = browserLocation({ geolocation: undefined, permissions: undefined });
-    expect(await location.requestPermission()).toBe("denied");
-  });
-});
-
-describe("getCurrentPosition", () => {
-  it("gives only latitude and longitude", async () => {
-    const geo = fakeGeolocation({ ...FIX, accuracy: 12 } as Position);
-    const location = browserLocation({ geolocation: geo.geolocation, permissions: undefined });
-    expect(await location.getCurrentPosition()).toStrictEqual(FIX);
-  });
-
-  it("rejects with the browser's error", async () => {
-    const location = browserLocation({
-      geolocation: fakeGeolocation(POSITION_UNAVAILABLE).geolocation,
-      permissions: undefined,
-    });
-    await expect(location.getCurrentPosition()).rejects.toMatchObject({
-      code: POSITION_UNAVAILABLE,
-    });
-  });
-
-  it("rejects without a Geolocation API", async () => {
-    const location = browserLocation({ geolocation: undefined, permissions: undefined });
-    await expect(location.getCurrentPosition()).rejects.toThrow(/not available/);
-  });
-});
-
-describe("haversineDistance", () => {
-  it("matches a distance worked out by the spherical law of cosines", () => {
-    // 35 732.2447 m: the law of cosines at 40 digits, and the vector-angle method, agree.
-    expect(haversineDistance(56.0, 38.0, 55.76, 37.62)).toBeCloseTo(35_732.2447, 3);
-    expect(browserLocation({}).distanceBetween(56.0, 38.0, 55.76, 37.62)).toBeCloseTo(
-      35_732.2447,
-      3,
-    );
-  });
-
-  it.each([
-    ["a quarter meridian", [0, 0, 90, 0], (6378137 * Math.PI) / 2],
-    ["half the equator", [0, -90, 0, 90], 6378137 * Math.PI],
-    ["across the antimeridian", [0, 179.5, 0, -179.5], (6378137 * Math.PI) / 180],
-  ] as const)("%s", (_, [lat1, lon1, lat2, lon2], expected) => {
-    expect(haversineDistance(lat1, lon1, lat2, lon2)).toBeCloseTo(expected, 6);
-  });
-
-  it("is exactly 0 for the same point", () => {
-    expect(haversineDistance(55.7558, 37.6173, 55.7558, 37.6173)).toBe(0);
+  it("gives undefined where there is no navigator at all", async () => {
+    vi.stubGlobal("navigator", undefined);
+    vi.stubGlobal("window", { isSecureContext: true });
+    expect(await browserLocation().locate()).toBe(undefined);
   });
 });
