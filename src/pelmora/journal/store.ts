@@ -171,11 +171,10 @@ export function restoreCatch(store: JournalStore, deleted: DeletedCatch): Promis
   });
 }
 
-/** A file for the person to save: its name, its type and its parts, for a Blob. */
+/** A file for the person to save, its type on its Blob. */
 export interface JournalFile {
   readonly name: string;
-  readonly type: string;
-  readonly parts: readonly string[];
+  readonly blob: Blob;
 }
 
 type Paced = { pacing?: Pacing; onProgress?: Progress };
@@ -189,11 +188,7 @@ export async function journalCopy(
   now: Date,
   options: Paced = {},
 ): Promise<JournalFile> {
-  return {
-    name: copyFileName(now),
-    type: "application/json",
-    parts: await writeCopy(store, now, options),
-  };
+  return { name: copyFileName(now), blob: await writeCopy(store, now, options) };
 }
 
 /** «Таблица CSV». */
@@ -203,7 +198,7 @@ export async function journalTable(
   options: Paced = {},
 ): Promise<JournalFile> {
   const text = await catchesCsv(await store.listAll(), options);
-  return { name: csvFileName(now), type: "text/csv;charset=utf-8", parts: [text] };
+  return { name: csvFileName(now), blob: new Blob([text], { type: "text/csv;charset=utf-8" }) };
 }
 
 /** «Добавлено N, обновлено M, без изменений K.» */
