@@ -15,6 +15,7 @@ import {
   catchRecord,
   copyReminderDue,
   deleteCatch,
+  isNewerDatabase,
   journalCopy,
   journalTable,
   lastCopyLine,
@@ -36,6 +37,14 @@ describe("writeFailureMessage", () => {
     [undefined, "Не удалось сохранить запись."],
   ])("%s → %s", (error, message) => {
     expect(writeFailureMessage(error)).toBe(message);
+  });
+});
+
+describe("isNewerDatabase", () => {
+  it("tells a database upgraded by a newer app from other failures", () => {
+    expect(isNewerDatabase(new DOMException("Version.", "VersionError"))).toBe(true);
+    expect(isNewerDatabase(quota)).toBe(false);
+    expect(isNewerDatabase(undefined)).toBe(false);
   });
 });
 

@@ -57,6 +57,14 @@ export function writeFailureMessage(error: unknown): string {
   return name === "QuotaExceededError" ? journalMessages.quota : journalMessages.writeFailed;
 }
 
+/**
+ * Whether a failed read or write means another tab runs a newer app that upgraded the database:
+ * this page's code cannot open it, and only a reload (to the newer app) can.
+ */
+export function isNewerDatabase(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === "VersionError";
+}
+
 /** A write's outcome; a failure carries what the page says, and the form keeps what was typed. */
 export type WriteResult<T = undefined> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
