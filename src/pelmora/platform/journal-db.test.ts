@@ -374,6 +374,27 @@ describe("the database's versions", () => {
   });
 });
 
+describe("a connection closed under the journal", () => {
+  it("is opened afresh for the next read and write", async () => {
+    const connections: IDBDatabase[] = [];
+    const watched = {
+      open(name: string, version?: number) {
+        const req = factory.open(name, version);
+        req.addEventListener("success", () => connections.push(req.result));
+        return req;
+      },
+    } as IDBFactory;
+    const journal = indexedDbJournal({ factory: () => watched, channel: () => undefined });
+    opened.push(journal);
+    await journal.put(sampleCatch());
+    // As a browser may: closed by script, with no close event.
+    connections[0]!.close();
+    await journal.put(sampleCatch());
+    expect(await journal.count()).toBe(2);
+    expect(connections).toHaveLength(2);
+  });
+});
+
 describe("browserPersistence", () => {
   const navigatorWith = (storage: Partial<StorageManager> | undefined) =>
     ({ storage }) as unknown as Navigator;
