@@ -40,11 +40,12 @@ const other = sampleCatch({
 const photo = samplePhoto("p1", 70_000);
 
 async function copyOf(catches: CatchRecord[], photos = [photo]): Promise<string> {
-  const parts = await writeCopy(
+  const blob = await writeCopy(
     memoryJournal({ catches, photos }),
     new Date(Date.UTC(2027, 0, 2, 8)),
   );
-  return parts.join("");
+  expect(blob.type).toBe("application/json");
+  return blob.text();
 }
 
 /** A copy of `entries` as plain JSON, as a hand-edited or rewritten file would be. */
@@ -105,7 +106,7 @@ describe("writeCopy and readCopy", () => {
     };
     const catches = Array.from({ length: 6 }, () => sampleCatch());
     const progress: number[] = [];
-    const parts = await writeCopy(memoryJournal({ catches }), new Date(), {
+    const blob = await writeCopy(memoryJournal({ catches }), new Date(), {
       pacing,
       onProgress: (done, total) => progress.push(done / total),
     });
@@ -113,7 +114,7 @@ describe("writeCopy and readCopy", () => {
     const written = pauses;
     expect(written).toBeGreaterThan(1);
     const back: number[] = [];
-    await readCopy(parts.join(""), {
+    await readCopy(await blob.text(), {
       pacing,
       onProgress: (done, total) => back.push(done / total),
     });

@@ -44,18 +44,21 @@ export function toBase64(bytes: Uint8Array): string {
   const own = (bytes as Base64Bytes).toBase64;
   if (typeof own === "function") return own.call(bytes);
   let binary = "";
-  // Slices keep the argument list of fromCharCode well under every engine's limit.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  // Slices keep the argument list well under every engine's limit; `apply` takes a typed
+  // array as it is, where a spread would copy it into a list first (eight times slower).
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x2000) as unknown as number[]);
   }
   return btoa(binary);
 }
 
-const base64Text = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// With the length a multiple of 4, this is padded base64 and nothing else (atob alone would
+// also take spaces and a missing padding).
+const base64Text = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** The bytes of standard padded base64, or undefined for anything else. */
 export function fromBase64(text: string): Uint8Array | undefined {
-  if (!base64Text.test(text)) return undefined;
+  if (text.length % 4 !== 0 || !base64Text.test(text)) return undefined;
   const own = (Uint8Array as Base64Decoder).fromBase64;
   if (typeof own === "function") return own(text);
   const binary = atob(text);
@@ -81,30 +84,31 @@ function catchLine(record: CatchRecord, photo: PhotoRecord | undefined): string 
 }
 
 /**
- * The copy of every catch, oldest first, with all its fields and its photo, as the parts of one
- * JSON text (to go into a Blob as they are, never joined into one string). A catch whose photo
- * is missing is copied without it.
+ * The copy of every catch, oldest first, with all its fields and its photo, as one JSON file.
+ * Each line becomes its own Blob as it is written, so turning a season of photos into bytes is
+ * spread over the slices instead of falling on one frame at the end. A catch whose photo is
+ * missing is copied without it.
  */
 export async function writeCopy(
   source: CopySource,
   savedAt: Date,
   options: { pacing?: Pacing; onProgress?: Progress } = {},
-): Promise<string[]> {
+): Promise<Blob> {
   const records = (await source.listAll()).sort(compareOldestFirst);
   const header = { format: copyFormat, version: copyVersion, savedAt: savedAt.toISOString() };
-  const parts = [`${JSON.stringify(header).slice(0, -1)},"catches":[\n`];
+  const parts = [new Blob([`${JSON.stringify(header).slice(0, -1)},"catches":[\n`])];
   const next = slicer(options.pacing ?? pagePacing, () =>
     options.onProgress?.(parts.length - 1, records.length),
   );
   for (const [i, record] of records.entries()) {
     const photo = record.photoId === undefined ? undefined : await source.getPhoto(record.photoId);
     const kept: CatchRecord = photo === undefined ? withoutPhoto(record) : record;
-    parts.push(catchLine(kept, photo) + (i < records.length - 1 ? ",\n" : "\n"));
+    parts.push(new Blob([catchLine(kept, photo) + (i < records.length - 1 ? ",\n" : "\n")]));
     await next();
   }
-  parts.push("]}\n");
+  parts.push(new Blob(["]}\n"]));
   options.onProgress?.(records.length, records.length);
-  return parts;
+  return new Blob(parts, { type: "application/json" });
 }
 
 function withoutPhoto(record: CatchRecord): CatchRecord {
@@ -120,42 +124,107 @@ export type CopyReading =
   | { readonly ok: true; readonly catches: readonly CopiedCatch[] }
   | { readonly ok: false; readonly message: string };
 
-type Entries = { readonly header: unknown; readonly entries: readonly (() => unknown)[] };
+type Paced = { pacing?: Pacing; onProgress?: Progress };
 
 const catchesOpening = '"catches":[';
+const withoutCr = (line: string) => (line.endsWith("\r") ? line.slice(0, -1) : line);
 
-/** The copy's header and its catches, each parsed when asked; undefined when it is no JSON of that shape. */
-function splitCopy(text: string): Entries | undefined {
-  const body = text.startsWith("\uFEFF") ? text.slice(1) : text;
-  const lines = body.split("\n").map((l) => (l.endsWith("\r") ? l.slice(0, -1) : l));
-  while (lines.length > 0 && lines.at(-1)?.trim() === "") lines.pop();
-  const first = lines[0];
-  if (lines.length >= 2 && first?.endsWith(catchesOpening) && lines.at(-1) === "]}") {
-    try {
-      const header: unknown = JSON.parse(`${first}]}`);
-      const middle = lines.slice(1, -1);
-      if (middle.every((l, i) => i === middle.length - 1 || l.endsWith(","))) {
-        return {
-          header,
-          entries: middle.map(
-            (l, i) => () => JSON.parse(i === middle.length - 1 ? l : l.slice(0, -1)) as unknown,
-          ),
-        };
-      }
-    } catch {
-      // Not our layout after all: read it as plain JSON below.
-    }
-  }
-  // A copy laid out anew by some other program: plain JSON, read in one go.
-  let whole: unknown;
+/** A copy in the layout `writeCopy` gives: its header, and its catch lines one at a time. */
+interface LineLayout {
+  readonly header: unknown;
+  /** Lines are found as they are read, so the first frame never waits for a scan of the file. */
+  lines(): Generator<string>;
+}
+
+function lineLayout(body: string): LineLayout | undefined {
+  const firstEnd = body.indexOf("\n");
+  if (firstEnd < 0) return undefined;
+  const first = withoutCr(body.slice(0, firstEnd));
+  let end = body.length;
+  while (end > 0 && /\s/.test(body.charAt(end - 1))) end -= 1;
+  const lastStart = body.lastIndexOf("\n", end - 1) + 1;
+  if (!first.endsWith(catchesOpening) || lastStart <= firstEnd) return undefined;
+  if (withoutCr(body.slice(lastStart, end)) !== "]}") return undefined;
+  let header: unknown;
   try {
-    whole = JSON.parse(body);
+    header = JSON.parse(`${first}]}`);
   } catch {
     return undefined;
   }
-  const catches = isObject(whole) ? whole.catches : undefined;
-  if (!Array.isArray(catches)) return undefined;
-  return { header: whole, entries: catches.map((c: unknown) => () => c) };
+  return {
+    header,
+    *lines() {
+      let at = firstEnd + 1;
+      while (at < lastStart) {
+        const next = body.indexOf("\n", at);
+        yield withoutCr(body.slice(at, next));
+        at = next + 1;
+      }
+    },
+  };
+}
+
+/** The first problem with a copy's header, or undefined when it is a copy this version reads. */
+function headerProblem(header: unknown): string | undefined {
+  if (!isObject(header) || header.format !== copyFormat) return copyMessages.notACopy;
+  const version = header.version;
+  if (typeof version !== "number" || !Number.isInteger(version) || version < 1) {
+    return copyMessages.notACopy;
+  }
+  return version > copyVersion ? copyMessages.newer : undefined;
+}
+
+/** Checks each catch in turn, pausing between slices; `undefined` from `next` ends the list. */
+async function checkAll(
+  entries: Iterable<unknown>,
+  total: number,
+  options: Paced,
+): Promise<CopyReading> {
+  const catches: CopiedCatch[] = [];
+  const pause = slicer(options.pacing ?? pagePacing, () =>
+    options.onProgress?.(catches.length, total),
+  );
+  for (const value of entries) {
+    const checked = checkCopiedCatch(value);
+    if (typeof checked === "string") {
+      return { ok: false, message: `Запись ${catches.length + 1}: ${checked}` };
+    }
+    catches.push(checked);
+    await pause();
+  }
+  options.onProgress?.(catches.length, catches.length);
+  return { ok: true, catches };
+}
+
+class LayoutBroken extends Error {
+  constructor(readonly entry: number) {
+    super(`Catch line ${entry} is not JSON`);
+  }
+}
+
+/** The catch lines parsed one at a time; a line out of the layout throws `LayoutBroken`. */
+function* parsedLines(layout: LineLayout): Generator<unknown> {
+  let entry = 0;
+  let previous: string | undefined;
+  for (const line of layout.lines()) {
+    // A line is known to be the last only when the closing line comes next, so each is parsed
+    // one step late: all but the last must end with the comma that separates them.
+    if (previous !== undefined) {
+      entry += 1;
+      if (!previous.endsWith(",")) throw new LayoutBroken(entry);
+      yield parseLine(previous.slice(0, -1), entry);
+    }
+    previous = line;
+  }
+  if (previous !== undefined) yield parseLine(previous, entry + 1);
+}
+
+function parseLine(line: string, entry: number): unknown {
+  try {
+    return JSON.parse(line) as unknown;
+  } catch {
+    throw new LayoutBroken(entry);
+  }
 }
 
 /**
@@ -163,40 +232,42 @@ function splitCopy(text: string): Entries | undefined {
  * their photos, or the message that names the first problem, counting catches from 1 in the
  * file's order.
  */
-export async function readCopy(
-  text: string,
-  options: { pacing?: Pacing; onProgress?: Progress } = {},
-): Promise<CopyReading> {
-  const split = splitCopy(text);
-  const header = split?.header;
-  if (split === undefined || !isObject(header) || header.format !== copyFormat) {
-    return { ok: false, message: copyMessages.notACopy };
-  }
-  const version = header.version;
-  if (typeof version !== "number" || !Number.isInteger(version) || version < 1) {
-    return { ok: false, message: copyMessages.notACopy };
-  }
-  if (version > copyVersion) return { ok: false, message: copyMessages.newer };
-
-  const catches: CopiedCatch[] = [];
-  const total = split.entries.length;
-  const next = slicer(options.pacing ?? pagePacing, () =>
-    options.onProgress?.(catches.length, total),
-  );
-  for (const [i, entry] of split.entries.entries()) {
-    let value: unknown;
+export async function readCopy(text: string, options: Paced = {}): Promise<CopyReading> {
+  const body = text.startsWith("\uFEFF") ? text.slice(1) : text;
+  const layout = lineLayout(body);
+  let brokenAt: number | undefined;
+  if (layout !== undefined) {
+    const problem = headerProblem(layout.header);
+    if (problem !== undefined) return { ok: false, message: problem };
     try {
-      value = entry();
-    } catch {
-      return { ok: false, message: `Запись ${i + 1}: ${notACatch}` };
+      return await checkAll(parsedLines(layout), lineCount(body), options);
+    } catch (error) {
+      if (!(error instanceof LayoutBroken)) throw error;
+      brokenAt = error.entry;
     }
-    const checked = checkCopiedCatch(value);
-    if (typeof checked === "string") return { ok: false, message: `Запись ${i + 1}: ${checked}` };
-    catches.push(checked);
-    await next();
   }
-  options.onProgress?.(total, total);
-  return { ok: true, catches };
+  // A copy laid out anew by some other program: plain JSON, read in one go.
+  let whole: unknown;
+  try {
+    whole = JSON.parse(body);
+  } catch {
+    return {
+      ok: false,
+      message: brokenAt === undefined ? copyMessages.notACopy : `Запись ${brokenAt}: ${notACatch}`,
+    };
+  }
+  const problem = headerProblem(whole);
+  if (problem !== undefined) return { ok: false, message: problem };
+  const catches = isObject(whole) ? whole.catches : undefined;
+  if (!Array.isArray(catches)) return { ok: false, message: copyMessages.notACopy };
+  return checkAll(catches as unknown[], catches.length, options);
+}
+
+/** The number of catch lines, for progress: the file's lines less its first and last. */
+function lineCount(body: string): number {
+  let lines = 0;
+  for (let at = body.indexOf("\n"); at >= 0; at = body.indexOf("\n", at + 1)) lines += 1;
+  return Math.max(0, lines - 2);
 }
 
 // ---- checking one catch

@@ -15,6 +15,7 @@ import {
   catchRecord,
   copyReminderDue,
   deleteCatch,
+  isNewerDatabase,
   journalCopy,
   journalTable,
   lastCopyLine,
@@ -36,6 +37,14 @@ describe("writeFailureMessage", () => {
     [undefined, "Не удалось сохранить запись."],
   ])("%s → %s", (error, message) => {
     expect(writeFailureMessage(error)).toBe(message);
+  });
+});
+
+describe("isNewerDatabase", () => {
+  it("tells a database upgraded by a newer app from other failures", () => {
+    expect(isNewerDatabase(new DOMException("Version.", "VersionError"))).toBe(true);
+    expect(isNewerDatabase(quota)).toBe(false);
+    expect(isNewerDatabase(undefined)).toBe(false);
   });
 });
 
@@ -203,9 +212,10 @@ describe("loadCopy", () => {
     ];
     const source = memoryJournal({ catches, photos });
     const file = await journalCopy(source, new Date(2027, 0, 2));
-    expect(file).toMatchObject({ name: "veltarin-ulov-2027-01-02.json", type: "application/json" });
+    expect(file.name).toBe("veltarin-ulov-2027-01-02.json");
+    expect(file.blob.type).toBe("application/json");
     const target = memoryJournal();
-    expect((await loadCopy(target, file.parts.join(""))).message).toBe(
+    expect((await loadCopy(target, await file.blob.text())).message).toBe(
       "Добавлено 3, обновлено 0, без изменений 0.",
     );
     expect(target.catches).toEqual(source.catches);
@@ -220,8 +230,11 @@ describe("journalTable", () => {
       new Date(2027, 0, 2),
     );
     expect(file.name).toBe("veltarin-ulov-2027-01-02.csv");
-    expect(file.type).toBe("text/csv;charset=utf-8");
-    expect(file.parts.join("").split("\r\n")).toHaveLength(3);
+    expect(file.blob.type).toBe("text/csv;charset=utf-8");
+    const bytes = new Uint8Array(await file.blob.arrayBuffer());
+    // The BOM as UTF-8 bytes, so a spreadsheet reads the letters.
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect((await file.blob.text()).split("\r\n")).toHaveLength(3);
   });
 });
 

@@ -57,6 +57,14 @@ export function writeFailureMessage(error: unknown): string {
   return name === "QuotaExceededError" ? journalMessages.quota : journalMessages.writeFailed;
 }
 
+/**
+ * Whether a failed read or write means another tab runs a newer app that upgraded the database:
+ * this page's code cannot open it, and only a reload (to the newer app) can.
+ */
+export function isNewerDatabase(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === "VersionError";
+}
+
 /** A write's outcome; a failure carries what the page says, and the form keeps what was typed. */
 export type WriteResult<T = undefined> =
   { readonly ok: true; readonly value: T } | { readonly ok: false; readonly message: string };
@@ -171,11 +179,10 @@ export function restoreCatch(store: JournalStore, deleted: DeletedCatch): Promis
   });
 }
 
-/** A file for the person to save: its name, its type and its parts, for a Blob. */
+/** A file for the person to save, its type on its Blob. */
 export interface JournalFile {
   readonly name: string;
-  readonly type: string;
-  readonly parts: readonly string[];
+  readonly blob: Blob;
 }
 
 type Paced = { pacing?: Pacing; onProgress?: Progress };
@@ -189,11 +196,7 @@ export async function journalCopy(
   now: Date,
   options: Paced = {},
 ): Promise<JournalFile> {
-  return {
-    name: copyFileName(now),
-    type: "application/json",
-    parts: await writeCopy(store, now, options),
-  };
+  return { name: copyFileName(now), blob: await writeCopy(store, now, options) };
 }
 
 /** «Таблица CSV». */
@@ -203,7 +206,7 @@ export async function journalTable(
   options: Paced = {},
 ): Promise<JournalFile> {
   const text = await catchesCsv(await store.listAll(), options);
-  return { name: csvFileName(now), type: "text/csv;charset=utf-8", parts: [text] };
+  return { name: csvFileName(now), blob: new Blob([text], { type: "text/csv;charset=utf-8" }) };
 }
 
 /** «Добавлено N, обновлено M, без изменений K.» */

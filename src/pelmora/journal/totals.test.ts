@@ -57,7 +57,8 @@ describe("speciesTotals", () => {
     const records = [
       caught({ caughtAt: "2027-05-01T06:00", species: "schuka", count: 2 }),
       caught({ caughtAt: "2027-05-01T06:00", species: "yorsh", count: 2 }),
-      caught({ caughtAt: "2027-05-01T06:00", species: undefined, otherName: "Чехонь", count: 5 }),
+      caught({ caughtAt: "2027-05-01T06:00", species: undefined, otherName: "Чехонь", count: 4 }),
+      caught({ caughtAt: "2027-05-02T06:00", species: undefined, otherName: "чехонь" }),
       caught({ caughtAt: "2027-05-01T06:00", species: "okun", count: 2 }),
     ];
     expect(speciesTotals(records).map((t) => t.name)).toEqual(["Чехонь", "Ёрш", "Окунь", "Щука"]);
@@ -169,11 +170,13 @@ describe("dayCatchLine", () => {
     caught({ caughtAt: "2027-01-02T23:59", place: { kind: "preset", name: "Тверь" } }),
     caught({ caughtAt: "2027-01-03T00:00", species: "som", count: 9 }),
     caught({ caughtAt: "2027-01-02T08:00", species: "yorsh" }),
+    caught({ caughtAt: "2027-01-03T01:00", species: undefined, otherName: "Чехонь" }),
+    caught({ caughtAt: "2027-01-03T02:00", species: undefined, otherName: "чехонь", count: 2 }),
   ];
 
   it.each([
     ["2027-01-02", "Ваш улов в этот день: Окунь × 3, Ёрш, Щука"],
-    ["2027-01-03", "Ваш улов в этот день: Сом × 9"],
+    ["2027-01-03", "Ваш улов в этот день: Сом × 9, Чехонь × 3"],
     ["2027-01-04", undefined],
   ])("%s → %j", (day, line) => {
     expect(dayCatchLine(records, day)).toBe(line);

@@ -26,8 +26,9 @@ export interface CatchBest {
 }
 
 export interface SpeciesTotal {
-  /** The catalogue id, or the written name of a «Другая» fish. */
+  /** The catalogue id, or the lower-case name of a «Другая» fish. */
   readonly key: string;
+  /** As the catalogue names it, or as first written. */
   readonly name: string;
   /** The sum of «Сколько». */
   readonly fish: number;
@@ -36,7 +37,9 @@ export interface SpeciesTotal {
   readonly heaviest?: CatchBest;
 }
 
-const speciesKey = (r: CatchRecord): string => r.species ?? `другая:${r.otherName ?? ""}`;
+// «Другая» fish are told apart by name regardless of case: «чехонь» and «Чехонь» are one fish.
+const speciesKey = (r: CatchRecord): string =>
+  r.species ?? `другая:${(r.otherName ?? "").toLowerCase()}`;
 
 // A later catch takes a record only by beating it: of equal values the earlier catch keeps it.
 function better(best: CatchBest | undefined, r: CatchRecord, value: number | undefined) {
@@ -173,15 +176,15 @@ function sumWhere(records: readonly CatchRecord[], test: (r: CatchRecord) => boo
  * «Ваш улов в этот день: Окунь × 3, Щука»; most fish first, then by name. Absent without a catch.
  */
 export function dayCatchLine(records: readonly CatchRecord[], day: string): string | undefined {
-  const fish = new Map<string, number>();
-  for (const r of records) {
-    if (catchDay(r) !== day) continue;
-    const name = speciesLabel(r);
-    fish.set(name, (fish.get(name) ?? 0) + r.count);
+  const fish = new Map<string, { name: string; count: number }>();
+  for (const r of records.filter((r) => catchDay(r) === day).sort(compareOldestFirst)) {
+    const key = speciesKey(r);
+    const seen = fish.get(key);
+    fish.set(key, { name: seen?.name ?? speciesLabel(r), count: (seen?.count ?? 0) + r.count });
   }
   if (fish.size === 0) return undefined;
-  const parts = [...fish]
-    .sort(([a, n], [b, m]) => m - n || byCodeUnits(a, b))
-    .map(([name, n]) => speciesCountText(name, n));
+  const parts = [...fish.values()]
+    .sort((a, b) => b.count - a.count || byCodeUnits(a.name, b.name))
+    .map(({ name, count }) => speciesCountText(name, count));
   return `Ваш улов в этот день: ${parts.join(", ")}`;
 }

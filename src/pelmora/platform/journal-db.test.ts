@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { sampleCatch, samplePhoto } from "../journal/catch.testing.ts";
 import { memoryJournal } from "./journal-fakes.ts";
 import {
+  browserPersistence,
   byTimeIndex,
   indexedDbJournal,
   journalDbName,
@@ -370,5 +371,71 @@ describe("the database's versions", () => {
     });
     check.close();
     expect(kept).toEqual([record]);
+  });
+});
+
+describe("a connection closed under the journal", () => {
+  it("is opened afresh for the next read and write", async () => {
+    const connections: IDBDatabase[] = [];
+    const watched = {
+      open(name: string, version?: number) {
+        const req = factory.open(name, version);
+        req.addEventListener("success", () => connections.push(req.result));
+        return req;
+      },
+    } as IDBFactory;
+    const journal = indexedDbJournal({ factory: () => watched, channel: () => undefined });
+    opened.push(journal);
+    await journal.put(sampleCatch());
+    // As a browser may: closed by script, with no close event.
+    connections[0]!.close();
+    await journal.put(sampleCatch());
+    expect(await journal.count()).toBe(2);
+    expect(connections).toHaveLength(2);
+  });
+});
+
+describe("browserPersistence", () => {
+  const navigatorWith = (storage: Partial<StorageManager> | undefined) =>
+    ({ storage }) as unknown as Navigator;
+
+  it("passes the browser's answers on", async () => {
+    let kept = false;
+    const persistence = browserPersistence(
+      navigatorWith({
+        persisted: async () => kept,
+        persist: async () => (kept = true),
+      }),
+    );
+    expect(await persistence.persisted()).toBe(false);
+    expect(await persistence.persist()).toBe(true);
+    expect(await persistence.persisted()).toBe(true);
+  });
+
+  it.each([
+    ["no storage manager", undefined],
+    ["a storage manager without persistence", {}],
+  ])("counts the journal as not kept with %s", async (_, storage) => {
+    const persistence = browserPersistence(navigatorWith(storage));
+    expect(await persistence.persisted()).toBe(false);
+    expect(await persistence.persist()).toBe(false);
+  });
+});
+
+describe("indexedDbJournal without BroadcastChannel or IndexedDB", () => {
+  it("works alone in a browser without BroadcastChannel", async () => {
+    const journal = indexedDbJournal({ factory: () => factory, channel: () => undefined });
+    opened.push(journal);
+    await journal.put(sampleCatch());
+    expect(await journal.count()).toBe(1);
+  });
+
+  it("rejects every call where the browser has no IndexedDB", async () => {
+    const journal = indexedDbJournal({
+      factory: () => undefined as unknown as IDBFactory,
+      channel: () => undefined,
+    });
+    await expect(journal.count()).rejects.toThrow();
+    await expect(journal.put(sampleCatch())).rejects.toThrow();
   });
 });

@@ -182,15 +182,28 @@ export function indexedDbJournal(
     return opening;
   };
 
-  const read = async <T>(storeName: string, run: (store: IDBObjectStore) => IDBRequest<T>) => {
-    const db = await open();
-    return request(run(db.transaction(storeName, "readonly").objectStore(storeName)));
+  /** A transaction on the open connection, or on a new one if that closed under it. */
+  const transaction = async (
+    names: string | string[],
+    mode: IDBTransactionMode,
+    txOptions?: IDBTransactionOptions,
+  ): Promise<IDBTransaction> => {
+    try {
+      return (await open()).transaction(names, mode, txOptions);
+    } catch (error) {
+      // A connection closed between its opening and this call (another tab's upgrade).
+      if ((error as DOMException | null)?.name !== "InvalidStateError") throw error;
+      opening = undefined;
+      return (await open()).transaction(names, mode, txOptions);
+    }
   };
+
+  const read = async <T>(storeName: string, run: (store: IDBObjectStore) => IDBRequest<T>) =>
+    request(run((await transaction(storeName, "readonly")).objectStore(storeName)));
 
   /** One read-write transaction over every store; resolves once it is committed. */
   const write = async <T>(run: (tx: IDBTransaction) => Promise<T>): Promise<T> => {
-    const db = await open();
-    const tx = db.transaction(allStores, "readwrite", { durability: "strict" });
+    const tx = await transaction(allStores, "readwrite", { durability: "strict" });
     const done = settled(tx);
     let result: T;
     try {
@@ -238,11 +251,8 @@ export function indexedDbJournal(
   return {
     listAll: () => read(catchesStore, (s) => s.getAll()),
     async listPage(limit, after) {
-      const db = await open();
-      const index = db
-        .transaction(catchesStore, "readonly")
-        .objectStore(catchesStore)
-        .index(byTimeIndex);
+      const tx = await transaction(catchesStore, "readonly");
+      const index = tx.objectStore(catchesStore).index(byTimeIndex);
       const range = after === undefined ? null : IDBKeyRange.upperBound(timeKey(after), true);
       return new Promise<CatchRecord[]>((resolve, reject) => {
         const found: CatchRecord[] = [];
@@ -311,10 +321,7 @@ export function indexedDbJournal(
         }
         return { added, updated, unchanged };
       }),
-    async meta() {
-      const db = await open();
-      return readMeta(db.transaction(metaStore, "readonly"));
-    },
+    meta: async () => readMeta(await transaction(metaStore, "readonly")),
     markCopied: (at) =>
       changeMeta((meta) => ({ ...meta, lastCopyAt: at, savesSinceCopy: 0, copyReminded: false })),
     markReminded: () => changeMeta((meta) => ({ ...meta, copyReminded: true })),
