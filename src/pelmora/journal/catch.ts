@@ -1,4 +1,4 @@
-import { allSpecies, type Species } from "../../almetra/index.ts";
+import { speciesByName, type Species } from "../../almetra/index.ts";
 
 // The journal's records, as stored, copied and shown. Plain data only (strings, numbers,
 // booleans, bytes): they go through IndexedDB's structured clone and a JSON copy unchanged.
@@ -188,7 +188,7 @@ export function placeName(place: CatchPlace): string {
 
 /** The catalogue species of an id, or undefined for an unknown one. */
 export function speciesById(id: string): Species | undefined {
-  return allSpecies.find((s) => s.id === id);
+  return speciesByName.find((s) => s.id === id);
 }
 
 /** The fish's name as shown: the catalogue's, or the name written for «Другая». */

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   ClimateZone,
   WaterType,
-  allSpecies,
+  speciesByName,
   fishingRecommendations,
   forecastPoint,
   regionPresets,
@@ -29,7 +29,7 @@ function forecast(fields: Partial<HomeFields> = {}): ForecastNow {
     water: WaterType.river,
     date: now,
     locating: false,
-    fromGps: false,
+    origin: { kind: "start" },
     ...fields,
   };
   return {
@@ -75,7 +75,7 @@ const newForm = (given: Partial<FormDeps> = {}, records = [sampleCatch()].slice(
 describe("speciesTiles", () => {
   it("puts the day's list first in its order, then the catalogue's rest, then «Другая»", () => {
     const tiles = speciesTiles(["schuka", "okun", "nope", "schuka"]);
-    const rest = allSpecies.map((s) => s.id).filter((id) => id !== "schuka" && id !== "okun");
+    const rest = speciesByName.map((s) => s.id).filter((id) => id !== "schuka" && id !== "okun");
     expect(tiles.map((t) => (t.choice.kind === "species" ? t.choice.id : "other"))).toEqual([
       "schuka",
       "okun",
@@ -104,7 +104,12 @@ describe("a new catch's form", () => {
   it("offers «по GPS» with the fix's coordinates when the forecast's place is one", () => {
     const d = deps();
     const form = new CatchFormState(d, {
-      forecast: forecast({ fromGps: true, lat: 55.9, lon: 37.4, placeName: "Москва" }),
+      forecast: forecast({
+        origin: { kind: "gps", nearest: moscow, nearestKm: 16 },
+        lat: 55.9,
+        lon: 37.4,
+        placeName: "Москва",
+      }),
       records: [],
     });
     expect(form.placeValue).toBe("gps");

@@ -1,13 +1,12 @@
 import {
   ClimateZone,
   WaterType,
-  allSpecies,
   forecastPoint,
   parseForecast,
   regionPresets,
+  speciesByName,
   weatherOfDay,
   zoneForLatitude,
-  type WeatherOfDay,
 } from "../../almetra/index.ts";
 import type { StoragePersistence, JournalStore } from "../platform/journal-db.ts";
 import type { WeatherStore } from "../platform/weather.ts";
@@ -33,18 +32,20 @@ export interface SpeciesTile {
   readonly label: string;
 }
 
+type WeatherOfDay = ReturnType<typeof weatherOfDay>;
+
 /**
  * The species tiles in the form's order: first those of «Клёв в этот день» (`dayList`, ids in
- * its order), then the rest of the catalogue in its own order, then «Другая».
+ * its order), then the rest in the species reference's order, then «Другая».
  */
 export function speciesTiles(dayList: readonly string[]): SpeciesTile[] {
-  const known = dayList.filter((id) => allSpecies.some((s) => s.id === id));
+  const known = dayList.filter((id) => speciesByName.some((s) => s.id === id));
   const first = [...new Set(known)];
-  const rest = allSpecies.filter((s) => !first.includes(s.id)).map((s) => s.id);
+  const rest = speciesByName.filter((s) => !first.includes(s.id)).map((s) => s.id);
   return [
     ...[...first, ...rest].map((id) => ({
       choice: { kind: "species" as const, id },
-      label: allSpecies.find((s) => s.id === id)?.name ?? id,
+      label: speciesByName.find((s) => s.id === id)?.name ?? id,
     })),
     { choice: { kind: "other" }, label: "Другая" },
   ];
@@ -87,7 +88,7 @@ export interface FormStart {
 type Errors = Readonly<Partial<Record<CatchField, string>>>;
 
 const placeOfForecast = ({ fields }: ForecastNow): CatchPlace =>
-  fields.fromGps
+  fields.origin.kind === "gps"
     ? { kind: "gps", lat: fields.lat, lon: fields.lon, nearestName: fields.placeName }
     : { kind: "preset", name: fields.placeName };
 
@@ -427,7 +428,7 @@ export class CatchFormState {
     if (store === undefined || point === undefined) return undefined;
     try {
       const kept = await store.read(forecastPoint(point.lat, point.lon));
-      const forecast = kept && parseForecast(kept.body);
+      const forecast = kept && parseForecast(kept.body, kept.timeZone);
       if (!forecast) return undefined;
       const [y, m, d] = catchDay({ caughtAt }).split("-").map(Number) as [number, number, number];
       const day = weatherOfDay(forecast, y, m, d);

@@ -19,7 +19,7 @@ const fields: HomeFields = {
   water: WaterType.river,
   date: now,
   locating: false,
-  fromGps: false,
+  origin: { kind: "start" },
 };
 const forecast = {
   fields,
@@ -238,7 +238,7 @@ describe("copies", () => {
   it("loads a copy into another journal, and refuses a bad file changing nothing", async () => {
     const source = journal(memoryJournal({ catches: catches(3) }));
     await source.state.saveCopy();
-    const copy = source.deps.files.saved[0]!.parts.join("");
+    const copy = await source.deps.files.saved[0]!.blob.text();
     const target = journal(memoryJournal({ catches: [sampleCatch({ id: "mine" })] }));
     target.state.start();
     await settle();

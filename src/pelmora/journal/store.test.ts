@@ -4,7 +4,7 @@ import {
   fishingDay,
   moonOn,
   WaterType,
-  type WeatherOfDay,
+  type weatherOfDay,
 } from "../../almetra/index.ts";
 import { fakePersistence, memoryJournal } from "../platform/journal-fakes.ts";
 import type { CatchDraft } from "./catch.ts";
@@ -25,6 +25,8 @@ import {
   saveCatch,
   writeFailureMessage,
 } from "./store.ts";
+
+type WeatherOfDay = ReturnType<typeof weatherOfDay>;
 
 const quota = new DOMException("The quota has been exceeded.", "QuotaExceededError");
 

@@ -6,7 +6,7 @@ import {
   moonOn,
   type ClimateZone,
   type WaterType,
-  type WeatherOfDay,
+  type weatherOfDay,
 } from "../../almetra/index.ts";
 import type {
   DeletedCatch,
@@ -27,6 +27,8 @@ import {
 import type { Pacing, Progress } from "./chunks.ts";
 import { copyFileName, readCopy, writeCopy } from "./copy.ts";
 import { catchesCsv, csvFileName } from "./csv.ts";
+
+type WeatherOfDay = ReturnType<typeof weatherOfDay>;
 
 export type {
   DeletedCatch,

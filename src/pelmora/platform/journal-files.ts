@@ -1,8 +1,7 @@
-/** A file for the person: its name, its type and its text in parts, as a Blob takes them. */
+/** A file for the person: its name and its content. */
 export interface OutgoingFile {
   readonly name: string;
-  readonly type: string;
-  readonly parts: readonly string[];
+  readonly blob: Blob;
 }
 
 /** Files the person saves and chooses. */
@@ -19,8 +18,8 @@ export interface JournalFiles {
  */
 export function browserFiles(doc: Document = document): JournalFiles {
   return {
-    async save({ name, type, parts }) {
-      const url = URL.createObjectURL(new Blob(parts as string[], { type }));
+    async save({ name, blob }) {
+      const url = URL.createObjectURL(blob);
       const link = doc.createElement("a");
       link.href = url;
       link.download = name;
