@@ -69,7 +69,6 @@ function makeVersions(work: string) {
   const mark = (dir: string, version: string) =>
     addToScript(dir, `\ndocument.documentElement.dataset.build = ${JSON.stringify(version)};\n`);
   mark(v1, "v1");
-  mark(v2, "v2");
 
   const renames = new Map<string, string>();
   for (const name of readdirSync(join(v2, "assets"))) {
@@ -83,6 +82,9 @@ function makeVersions(work: string) {
     for (const [from, to] of renames) text = text.replaceAll(from, to);
     writeFileSync(file, text);
   }
+  // After the renames: the page's script names the journal's files, and its hash must be the
+  // renamed script's.
+  mark(v2, "v2");
   cpSync(join(v2, "assets/fish/som.jpg"), join(v2, PICTURE));
 
   const worker = join(v2, "sw.js");

@@ -113,10 +113,29 @@ const Bar = memo(({ chip, isLight, onToggleTheme, locating, placeName, onPick }:
   </header>
 ));
 
-const SpeciesTitle = memo(({ count }: { count: number }) => (
+interface SpeciesTitleProps {
+  count: number;
+  /** For the line of the day's catches, which stands in the title's block, under it. */
+  date: Date;
+  journal: HomeJournal | undefined;
+}
+
+const SpeciesTitle = memo(({ count, date, journal }: SpeciesTitleProps) => (
   <SectionTitle
     title="Клёв в этот день"
-    trailing={<span class="t-body-m">{speciesCount(count)}</span>}
+    trailing={
+      <>
+        <span class="t-body-m">{speciesCount(count)}</span>
+        {journal !== undefined && (
+          <DayCatchLine
+            journal={journal.days}
+            date={date}
+            back={journal.shown}
+            onOpen={journal.openDay}
+          />
+        )}
+      </>
+    }
   />
 ));
 
@@ -197,15 +216,7 @@ export function HomePage(props: HomePageProps) {
         )}
         {advice !== undefined && <Advice advice={advice} />}
         <Chips water={fields.water} onChoose={actions.choose} />
-        <SpeciesTitle count={recommendations.length} />
-        {journal !== undefined && (
-          <DayCatchLine
-            journal={journal.days}
-            date={fields.date}
-            back={inJournal}
-            onOpen={journal.openDay}
-          />
-        )}
+        <SpeciesTitle count={recommendations.length} date={fields.date} journal={journal} />
         <Species recommendations={recommendations} />
         <Calendar
           calendar={calendar}

@@ -21,8 +21,9 @@ interface DayCatchLineProps {
 }
 
 /**
- * Where «Ваш улов в этот день: …» stands under «Клёв в этот день»: after the first frame, and
- * only where a journal exists, the line's own script fills it.
+ * Where «Ваш улов в этот день: …» stands, in the block of «Клёв в этот день», under its
+ * heading: after the first frame, and only where a journal exists, the line's own script fills
+ * it. Empty, it takes no room.
  */
 export function DayCatchLine({ journal, date, back, onOpen }: DayCatchLineProps) {
   const slot = useRef<HTMLDivElement>(null);
@@ -40,7 +41,7 @@ export function DayCatchLine({ journal, date, back, onOpen }: DayCatchLineProps)
       })
       .catch(() => undefined);
   }, [journal, painted, day, back]);
-  return <div ref={slot} />;
+  return <div class="day-catches-slot" ref={slot} />;
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");

@@ -366,10 +366,13 @@ export class CatchFormState {
       this.changed();
       return undefined;
     }
+    // No change drawn while the write runs: on success the list takes the form's place, and
+    // drawing the form once more first would only hold that frame back.
+    const hadMessages = Object.keys(this.shownErrors).length > 0 || this.failure !== undefined;
     this.shownErrors = {};
     this.failure = undefined;
     this.isSaving = true;
-    this.changed();
+    let saved: CatchRecord | undefined;
     try {
       const { draft } = checked;
       const weather = await this.keptWeather(draft.place, draft.caughtAt);
@@ -395,17 +398,18 @@ export class CatchFormState {
         context,
         ...(photoId !== undefined && { photoId }),
       });
-      const saved = await saveCatch(this.deps.store, this.deps.persistence, record, newPhoto);
-      if (!saved.ok) {
-        this.failure = saved.message;
+      const written = await saveCatch(this.deps.store, this.deps.persistence, record, newPhoto);
+      if (!written.ok) {
+        this.failure = written.message;
         return undefined;
       }
       // Saved: the new photo is the saved one now, should the form stay open.
       if (newPhoto !== undefined) this.photoNow = { kind: "saved", photo: newPhoto };
+      saved = record;
       return record;
     } finally {
       this.isSaving = false;
-      this.changed();
+      if (saved === undefined || hadMessages) this.changed();
     }
   }
 

@@ -20,7 +20,13 @@ import {
   persistenceLine,
   restoreCatch,
 } from "./store.ts";
-import { compareNewestFirst, recordIds, speciesTotals } from "./totals.ts";
+import {
+  compareNewestFirst,
+  recordIds,
+  speciesKey,
+  speciesTotals,
+  type SpeciesTotal,
+} from "./totals.ts";
 
 export type JournalTab = "list" | "totals" | "copies";
 
@@ -36,7 +42,17 @@ export interface JournalDeps extends FormDeps {
   readonly files: JournalFiles;
   readonly clock: Clock;
   readonly share: ShareService;
+  /** How copies and tables share the page with its frames. */
   readonly pacing?: Pacing;
+  /** How reading every catch in the background waits between its chunks: for the page's idle time. */
+  readonly background?: Pacing;
+}
+
+/** The first reads, started by the journal's script before its styles are in. */
+export interface FirstReads {
+  readonly page: Promise<CatchRecord[]>;
+  readonly meta: Promise<JournalMeta>;
+  readonly kept: Promise<boolean>;
 }
 
 /** One calendar day of the list: its heading and its catches, newest first. */
@@ -107,6 +123,7 @@ export class JournalState extends Store {
   private firstRead = false;
   private reading: Promise<void> | undefined;
   private everything: readonly CatchRecord[] | undefined;
+  private totals: readonly SpeciesTotal[] = [];
   private marks: ReadonlySet<string> = new Set();
   private readonly thumbs = new Map<string, string | null>();
   private metaNow: JournalMeta | undefined;
@@ -127,6 +144,7 @@ export class JournalState extends Store {
   constructor(
     private readonly deps: JournalDeps,
     forecast: ForecastNow,
+    private first?: FirstReads,
   ) {
     super();
     this.forecastNow = forecast;
@@ -250,11 +268,13 @@ export class JournalState extends Store {
   async reload(): Promise<void> {
     const ticket = ++this.ticket;
     const wanted = Math.max(pageSize, this.records.length);
+    const first = this.first;
+    this.first = undefined;
     try {
       const [page, meta, kept] = await Promise.all([
-        this.deps.store.listPage(wanted),
-        this.deps.store.meta(),
-        this.deps.persistence.persisted().catch(() => false),
+        first?.page ?? this.deps.store.listPage(wanted),
+        first?.meta ?? this.deps.store.meta(),
+        (first?.kept ?? this.deps.persistence.persisted()).catch(() => false),
       ]);
       if (!this.alive || ticket !== this.ticket) return;
       this.records = page;
@@ -299,7 +319,7 @@ export class JournalState extends Store {
 
   /** Every catch, a chunk at a time so no frame waits long, for the totals and the marks. */
   private async readEverything(ticket: number): Promise<void> {
-    const pacing = this.deps.pacing ?? pagePacing;
+    const pacing = this.deps.background ?? this.deps.pacing ?? pagePacing;
     const found: CatchRecord[] = [];
     try {
       for (;;) {
@@ -317,8 +337,28 @@ export class JournalState extends Store {
 
   private setEverything(records: readonly CatchRecord[]): void {
     this.everything = records;
-    this.marks = recordIds(speciesTotals(records));
+    this.totals = speciesTotals(records);
+    this.marks = recordIds(this.totals);
     this.notify();
+  }
+
+  /**
+   * Everything with one catch changed: only its species' bests are worked out again, so a save
+   * in a long journal does not sort the whole journal before its frame.
+   */
+  private changeEverything(id: string, record: CatchRecord | undefined): void {
+    const all = this.everything;
+    if (all === undefined) return;
+    const old = all.find((r) => r.id === id);
+    const next = all.filter((r) => r.id !== id);
+    if (record !== undefined) next.push(record);
+    this.everything = next;
+    const keys = new Set([old, record].flatMap((r) => (r === undefined ? [] : [speciesKey(r)])));
+    const changed = speciesTotals(next.filter((r) => keys.has(speciesKey(r))));
+    this.totals = [...this.totals.filter((t) => !keys.has(t.key)), ...changed].sort(
+      (a, b) => b.fish - a.fish || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
+    );
+    this.marks = recordIds(this.totals);
   }
 
   /** Reads a thumbnail for a row that came on screen. */
@@ -421,17 +461,13 @@ export class JournalState extends Store {
     }
     this.records = others;
     this.regroup();
-    if (this.everything !== undefined) {
-      this.setEverything([...this.everything.filter((r) => r.id !== record.id), record]);
-    }
+    this.changeEverything(record.id, record);
   }
 
   private remove(id: string): void {
     this.records = this.records.filter((r) => r.id !== id);
     this.regroup();
-    if (this.everything !== undefined) {
-      this.setEverything(this.everything.filter((r) => r.id !== id));
-    }
+    this.changeEverything(id, undefined);
   }
 
   private async afterWrite(isNew: boolean): Promise<void> {

@@ -38,7 +38,7 @@ export interface SpeciesTotal {
 }
 
 // «Другая» fish are told apart by name regardless of case: «чехонь» and «Чехонь» are one fish.
-const speciesKey = (r: CatchRecord): string =>
+export const speciesKey = (r: CatchRecord): string =>
   r.species ?? `другая:${(r.otherName ?? "").toLowerCase()}`;
 
 // A later catch takes a record only by beating it: of equal values the earlier catch keeps it.

@@ -1,0 +1,427 @@
+// The journal's figures, at 4× CPU as the bench measures: opening the journal with 100 and with
+// 10,000 catches, a save from «Сохранить» to the list's frame, and a copy of 1,000 catches with
+// 50 photos saved and loaded into a fresh profile, with the longest frame while each runs.
+//
+//   npx vite-node --script scripts/journal-bench.ts                  # builds into a folder of its own
+//   npx vite-node --script scripts/journal-bench.ts --dist dist --runs 5
+//
+// Each tap is timed as the bench times its taps (a touch through CDP; from the pointerdown to the
+// end of the frame that shows the result), beside the bench's own one-digit tap floor, tapped in
+// the same run. Targets: opening and saving each ≤ 2× that floor; every frame of a copy under 100 ms.
+import { mkdtemp, readFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { parseArgs } from "node:util";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from "playwright-core";
+import sharp from "sharp";
+import { LAUNCH_ARGS, PHONE, findChromium } from "../toolkit/chromium.mts";
+import { serve } from "../toolkit/static-server.mts";
+import { buildApp } from "./bench/build.ts";
+import { CPU_SLOWDOWN } from "./bench/conditions.ts";
+import { RIVER_TILES, type Site } from "./bench/context.ts";
+import { openDigitFloor, prepareFloors } from "./bench/floors.ts";
+import { median, worst } from "./bench/stats.ts";
+import { controlsOf, tap } from "./bench/touch.ts";
+import type { CatchRecord, PhotoRecord } from "../src/pelmora/journal/catch.ts";
+
+const { values: flags } = parseArgs({
+  options: {
+    dist: { type: "string" },
+    runs: { type: "string", default: "5" },
+    // Prints what ran in each frame of a copy longer than 50 ms (long animation frames).
+    verbose: { type: "boolean", default: false },
+  },
+});
+const runs = Number(flags.runs);
+const log = (line: string) => console.log(line);
+
+// ---- the journal's own probe: the end of the first frame in which a condition holds
+
+interface Probe {
+  arm(condition: string): void;
+  done?: Promise<number>;
+  watch(): void;
+  stopWatch(): { rafGap: number; loaf: number; long: string[] };
+}
+declare global {
+  interface Window {
+    __journal: Probe;
+  }
+}
+
+function probeScript() {
+  let down = 0;
+  addEventListener("pointerdown", (e) => (down = e.timeStamp), { capture: true });
+  let on = false;
+  let rafGap = 0;
+  let loaf = 0;
+  let long: string[] = [];
+  let last = 0;
+  const frame = (t: number) => {
+    if (last !== 0) rafGap = Math.max(rafGap, t - last);
+    last = t;
+    if (on) requestAnimationFrame(frame);
+  };
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (!on) continue;
+        loaf = Math.max(loaf, e.duration);
+        if (e.duration < 50) continue;
+        const scripts = (
+          e as unknown as {
+            scripts: { invoker: string; sourceFunctionName: string; duration: number }[];
+          }
+        ).scripts;
+        long.push(
+          `${e.duration.toFixed(0)} ms: ` +
+            scripts
+              .map((x) => `${x.invoker} ${x.sourceFunctionName} ${x.duration.toFixed(0)}`)
+              .join("; "),
+        );
+      }
+    }).observe({ type: "long-animation-frame", buffered: false });
+  } catch {
+    // No long-animation-frame entries in this browser: the frame gaps stand alone.
+  }
+  window.__journal = {
+    arm(condition) {
+      const holds = new Function(`return (${condition});`) as () => boolean;
+      this.done = new Promise((resolve) => {
+        const check = () => {
+          if (!holds()) return;
+          observer.disconnect();
+          // The message runs once the frame that shows the change is done.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - down);
+            channel.port2.postMessage(0);
+          });
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document, { subtree: true, childList: true, attributes: true });
+      });
+    },
+    watch() {
+      on = true;
+      rafGap = 0;
+      loaf = 0;
+      long = [];
+      last = 0;
+      requestAnimationFrame(frame);
+    },
+    stopWatch() {
+      on = false;
+      return { rafGap, loaf, long };
+    },
+  };
+}
+
+async function appPage(
+  context: BrowserContext,
+  url: string,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  await page.locator('.region-chip [role="progressbar"]').waitFor({ state: "detached" });
+  await page.waitForTimeout(500);
+  return { page, cdp };
+}
+
+async function touch(page: Page, cdp: CDPSession, selector: string) {
+  const box = await page.locator(selector).first().boundingBox();
+  if (box === null) throw new Error(`${selector}: not on the screen`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** One measured tap: arms the condition, touches, and waits for its frame. */
+async function timedTap(page: Page, cdp: CDPSession, selector: string, condition: string) {
+  await page.evaluate((c) => window.__journal.arm(c), condition);
+  await touch(page, cdp, selector);
+  return page.evaluate(() => window.__journal.done!);
+}
+
+// ---- seeding
+
+const species = ["okun", "schuka", "plotva", "lesch", "karas", "sudak", "yorsh", "karp"];
+const baits = ["червь", "мотыль", "мормышка", "джиг", "опарыш", "блесна"];
+const pad = (n: number) => String(n).padStart(2, "0");
+
+/** `n` catches, a few a day going back from 14 June 2025, some with a photo id. */
+function seedCatches(n: number, photoIds: readonly string[] = []): CatchRecord[] {
+  return Array.from({ length: n }, (_, i) => {
+    const day = new Date(2025, 5, 14 - Math.floor(i / 4), 18 - (i % 4) * 3, 10);
+    const photoId = photoIds[i];
+    return {
+      id: `seed-${String(i).padStart(5, "0")}`,
+      species: species[i % species.length]!,
+      lengthCm: 15 + (i % 30),
+      weightG: 100 + (i % 50) * 20,
+      count: 1 + (i % 3),
+      bait: baits[i % baits.length]!,
+      released: i % 5 === 0,
+      caughtAt: `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T${pad(day.getHours())}:10`,
+      utcOffsetMin: 180,
+      place: { kind: "preset", name: "Москва" },
+      water: "river",
+      note: i % 7 === 0 ? "у коряги, на бровке" : undefined,
+      ...(photoId !== undefined && { photoId }),
+      createdAt: 1_749_000_000_000 + i,
+      updatedAt: 1_749_000_000_000 + i,
+      context: { moonPhase: "waningGibbous", moonIllumination: 0.8, grade: "good" },
+    } as CatchRecord;
+  });
+}
+
+/** A phone-sized JPEG of about the size a 1600 px photo re-encoded takes. */
+async function photoBytes(): Promise<{ full: string; thumb: string }> {
+  // A gradient with some grain: about the weight of a photo of a fish on the grass.
+  const width = 400;
+  const height = 300;
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < pixels.length; i++) {
+    const px = Math.floor(i / 3);
+    const grain = ((px * 2654435761) >>> 27) - 16;
+    pixels[i] = Math.max(0, Math.min(255, ((px % width) + Math.floor(px / width)) / 3 + grain));
+  }
+  const image = sharp(pixels, { raw: { width, height, channels: 3 } });
+  const full = await image.clone().resize(1600, 1200).jpeg({ quality: 85 }).toBuffer();
+  const thumb = await image.clone().resize(160, 120).jpeg({ quality: 75 }).toBuffer();
+  return { full: full.toString("base64"), thumb: thumb.toString("base64") };
+}
+
+/** Writes the catches (and photos) into the page's journal, which the app has created. */
+async function seed(
+  page: Page,
+  catches: CatchRecord[],
+  photos: { ids: string[]; bytes?: { full: string; thumb: string } },
+) {
+  for (let i = 0; i < catches.length; i += 2000) {
+    await page.evaluate(
+      (chunk) =>
+        new Promise<void>((done, fail) => {
+          const open = indexedDB.open("veltarin-journal");
+          open.onsuccess = () => {
+            const tx = open.result.transaction("catches", "readwrite");
+            for (const c of chunk) tx.objectStore("catches").put(JSON.parse(JSON.stringify(c)));
+            tx.oncomplete = () => (open.result.close(), done());
+            tx.onerror = () => fail(tx.error);
+          };
+          open.onerror = () => fail(open.error);
+        }),
+      catches.slice(i, i + 2000),
+    );
+  }
+  if (photos.bytes === undefined) return;
+  await page.evaluate(
+    ({ ids, full, thumb }) =>
+      new Promise<void>((done, fail) => {
+        const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+        const open = indexedDB.open("veltarin-journal");
+        open.onsuccess = () => {
+          const tx = open.result.transaction("photos", "readwrite");
+          for (const id of ids) {
+            const photo: PhotoRecord = {
+              id,
+              type: "image/jpeg",
+              bytes: bytes(full),
+              thumbType: "image/jpeg",
+              thumbBytes: bytes(thumb),
+              width: 1600,
+              height: 1200,
+            };
+            tx.objectStore("photos").put(photo);
+          }
+          tx.oncomplete = () => (open.result.close(), done());
+          tx.onerror = () => fail(tx.error);
+        };
+        open.onerror = () => fail(open.error);
+      }),
+    { ids: photos.ids, ...photos.bytes },
+  );
+}
+
+const JOURNAL_SHOWN =
+  "!document.querySelector('.journal-host')?.hidden && !!document.querySelector('.journal .catch-row')";
+const FORECAST_SHOWN = "!document.querySelector('main.page')?.hidden";
+
+/** A context whose journal holds `n` catches; the journal's script loaded once to make the database. */
+async function journalWith(browser: Browser, url: string, n: number, withPhotos = 0) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: "block" });
+  await context.addInitScript(probeScript);
+  const { page, cdp } = await appPage(context, url);
+  await page.getByRole("link", { name: "Улов" }).click();
+  await page.getByRole("heading", { name: "Мой улов" }).waitFor();
+  const photoIds = Array.from({ length: withPhotos }, (_, i) => `photo-${i}`);
+  await seed(page, seedCatches(n, photoIds), {
+    ids: photoIds,
+    ...(withPhotos > 0 && { bytes: await photoBytes() }),
+  });
+  await page.goto(url);
+  await page.locator('.region-chip [role="progressbar"]').waitFor({ state: "detached" });
+  return { context, page, cdp };
+}
+
+async function openings(browser: Browser, url: string, n: number) {
+  const { context, page, cdp } = await journalWith(browser, url, n);
+  const first: number[] = [];
+  const again: number[] = [];
+  const saves: number[] = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      // The journal's script not yet run in this page: as on the first tap of a visit.
+      await page.goto(url);
+      await page.locator('.region-chip [role="progressbar"]').waitFor({ state: "detached" });
+      await page.waitForTimeout(800);
+      first.push(await timedTap(page, cdp, '.bottom-tab[href="#ulov"]', JOURNAL_SHOWN));
+      await page.waitForTimeout(500);
+      await timedTap(page, cdp, '.bottom-tab[href="./"]', FORECAST_SHOWN);
+      await page.waitForTimeout(500);
+      again.push(await timedTap(page, cdp, '.bottom-tab[href="#ulov"]', JOURNAL_SHOWN));
+      await page.waitForTimeout(500);
+      // A save: the form filled in outside the time, «Сохранить» timed to the list's frame.
+      await page.getByRole("button", { name: "Записать улов" }).click();
+      await page.getByRole("radio", { name: "Окунь" }).check();
+      const rows = await page.locator(".catch-row").count();
+      await page.locator(".primary-button", { hasText: "Сохранить" }).scrollIntoViewIfNeeded();
+      saves.push(
+        await timedTap(
+          page,
+          cdp,
+          '.primary-button[type="submit"]',
+          `!!document.querySelector('.journal-title') && document.querySelectorAll('.catch-row').length > ${rows}`,
+        ),
+      );
+      await page.waitForTimeout(500);
+    }
+  } finally {
+    await context.close();
+  }
+  return { first, again, saves };
+}
+
+async function copies(browser: Browser, url: string) {
+  const { context, page } = await journalWith(browser, url, 1000, 50);
+  const out = await mkdtemp(join(tmpdir(), "veltarin-journal-bench-"));
+  try {
+    await page.getByRole("link", { name: "Улов" }).click();
+    await page.getByRole("tab", { name: "Копии" }).click();
+    await page.waitForTimeout(500);
+    await page.evaluate(() => window.__journal.watch());
+    const started = Date.now();
+    const [download] = await Promise.all([
+      page.waitForEvent("download", { timeout: 120_000 }),
+      page.getByRole("button", { name: "Сохранить копию" }).click(),
+    ]);
+    await page.getByText(/^Копия сохранена/).waitFor({ timeout: 120_000 });
+    const exportMs = Date.now() - started;
+    const exportFrames = await page.evaluate(() => window.__journal.stopWatch());
+    const file = join(out, download.suggestedFilename());
+    await download.saveAs(file);
+    const bytes = await readFile(file);
+
+    const fresh = await browser.newContext({ ...PHONE, serviceWorkers: "block" });
+    await fresh.addInitScript(probeScript);
+    try {
+      const { page: target } = await appPage(fresh, url);
+      await target.getByRole("link", { name: "Улов" }).click();
+      await target.getByRole("tab", { name: "Копии" }).click();
+      await target.waitForTimeout(500);
+      await target.evaluate(() => window.__journal.watch());
+      const at = Date.now();
+      await target.getByLabel("Файл копии").setInputFiles(file);
+      await target.getByText(/^Добавлено 1000/).waitFor({ timeout: 180_000 });
+      const importMs = Date.now() - at;
+      const importFrames = await target.evaluate(() => window.__journal.stopWatch());
+      return { exportMs, exportFrames, importMs, importFrames, size: bytes.length };
+    } finally {
+      await fresh.close();
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+async function digitFloor(browser: Browser, site: Site) {
+  await prepareFloors(browser, site);
+  const floor = await openDigitFloor(browser, site);
+  const samples: number[] = [];
+  try {
+    const { day } = await controlsOf(floor.page);
+    for (let i = 0; i < Math.max(10, runs * 3); i++) {
+      const sample = await tap(floor.page, floor.cdp, day, "digit", true);
+      if (sample !== undefined) samples.push(sample.frame);
+    }
+  } finally {
+    await floor.context.close();
+  }
+  return samples;
+}
+
+// ---- the run
+
+const dir = flags.dist ? resolve(flags.dist) : await buildApp(log);
+const site: Site = { server: await serve(dir), tiles: RIVER_TILES, setup: undefined, prefix: "" };
+const url = site.server.url;
+log(`serving ${dir} at ${url}; ${runs} runs; CPU ${CPU_SLOWDOWN}× slower`);
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: LAUNCH_ARGS,
+});
+try {
+  const floor = await digitFloor(browser, site);
+  const small = await openings(browser, url, 100);
+  const large = await openings(browser, url, 10_000);
+  const copy = await copies(browser, url);
+  const floorMs = median(floor) ?? NaN;
+  const ms = (v: number | undefined) => (v === undefined ? "–" : `${v.toFixed(0)} ms`);
+  const line = (name: string, samples: readonly number[], limit?: number) => {
+    const m = median(samples);
+    const ratio = m === undefined ? undefined : m / floorMs;
+    const judged =
+      limit === undefined || ratio === undefined ? "" : ratio <= limit ? "  pass" : "  miss";
+    log(
+      `${name.padEnd(44)} median ${ms(m).padStart(7)}  worst ${ms(worst(samples)).padStart(7)}` +
+        (ratio === undefined ? "" : `  ${ratio.toFixed(2)}× floor (≤ ${limit ?? "–"}×)${judged}`),
+    );
+  };
+  log(`one-digit tap floor                          median ${ms(floorMs).padStart(7)}`);
+  line("open the journal, 100 catches (first tap)", small.first, 2);
+  line("open the journal, 10,000 catches (first tap)", large.first, 2);
+  line("open the journal again, 100 catches", small.again, 2);
+  line("open the journal again, 10,000 catches", large.again, 2);
+  line("«Сохранить» → list, 100 catches", small.saves, 2);
+  line("«Сохранить» → list, 10,000 catches", large.saves, 2);
+  const grow = (median(large.first) ?? NaN) / (median(small.first) ?? NaN);
+  log(`10,000 ÷ 100 on opening: ${grow.toFixed(2)}× (≤ 1.2×) ${grow <= 1.2 ? "pass" : "miss"}`);
+  const frames = (f: { rafGap: number; loaf: number; long: string[] }) =>
+    `longest frame gap ${f.rafGap.toFixed(0)} ms, longest animation frame ${f.loaf.toFixed(0)} ms` +
+    ` (< 100 ms) ${Math.max(f.rafGap, f.loaf) < 100 ? "pass" : "miss"}`;
+  log(`copy of 1,000 catches, 50 photos (${(copy.size / 1048576).toFixed(1)} MB):`);
+  log(`  «Сохранить копию»: ${copy.exportMs} ms in all; ${frames(copy.exportFrames)}`);
+  log(
+    `  «Загрузить копию» into a fresh profile: ${copy.importMs} ms in all; ${frames(copy.importFrames)}`,
+  );
+  if (flags.verbose) {
+    for (const [name, f] of [
+      ["export", copy.exportFrames],
+      ["import", copy.importFrames],
+    ] as const) {
+      for (const frame of f.long) log(`    ${name}: ${frame}`);
+    }
+  }
+} finally {
+  await browser.close();
+  await site.server.close();
+}
