@@ -299,7 +299,7 @@ async function openings(browser: Browser, url: string, n: number) {
           page,
           cdp,
           '.primary-button[type="submit"]',
-          `!!document.querySelector('.journal-title') && document.querySelectorAll('.catch-row').length > ${rows}`,
+          `!document.querySelector('.catch-form') && document.querySelectorAll('.catch-row').length > ${rows}`,
         ),
       );
       await page.waitForTimeout(500);

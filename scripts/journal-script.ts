@@ -134,8 +134,21 @@ export function journalScript(): Plugin {
     },
     load(id) {
       if (id !== RESOLVED) return undefined;
-      return Object.entries(JOURNAL_ENTRIES)
-        .map(([load, entry]) => {
+      const journal = built.get("loadJournal");
+      // Fetches and compiles the journal's script, without running it, for a quick first open.
+      const preload =
+        command === "serve" || journal === undefined
+          ? "export const preloadJournal = () => {};"
+          : [
+              "export const preloadJournal = () => {",
+              '  const link = document.createElement("link");',
+              '  link.rel = "modulepreload";',
+              `  link.href = loadJournalUrl;`,
+              "  document.head.append(link);",
+              "};",
+            ].join("\n");
+      return [
+        ...Object.entries(JOURNAL_ENTRIES).map(([load, entry]) => {
           if (command === "serve") {
             return `export const ${load} = () => import(${JSON.stringify(`/${entry.source}`)});`;
           }
@@ -147,8 +160,9 @@ export function journalScript(): Plugin {
             `const ${load}Url = ${JSON.stringify(`./${files.script.fileName}`)};`,
             `export const ${load} = () => import(/* @vite-ignore */ ${load}Url);`,
           ].join("\n");
-        })
-        .join("\n");
+        }),
+        preload,
+      ].join("\n");
     },
   };
 }

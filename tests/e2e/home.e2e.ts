@@ -259,9 +259,9 @@ describe("text scale", () => {
         .evaluate((el) => getComputedStyle(el).fontSize);
     expect(await size(".region-chip")).toBe("20.8px");
     expect(await size(".t-body-s")).toBe("15.6px");
-    // The app's name shrinks on narrow screens so that the place beside it stays whole.
-    expect(await size(".appbar-title")).toBe(`${(360 * 7.2) / 100}px`);
-    await page.setViewportSize({ width: 480, height: 780 });
+    // The app's name shrinks on narrow screens so that it and the place beside it stay whole.
+    expect(await size(".appbar-title")).toBe(`${(360 * 6) / 100}px`);
+    await page.setViewportSize({ width: 520, height: 780 });
     expect(await size(".appbar-title")).toBe("31.2px");
     await page.setViewportSize({ width: 360, height: 780 });
     await openSheet(page);

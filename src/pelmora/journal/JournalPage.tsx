@@ -2,6 +2,7 @@ import { mdiPlus } from "@mdi/js";
 import { useEffect, useRef } from "preact/hooks";
 import { useStore } from "../state/store.ts";
 import { Icon } from "../ui/Icon.tsx";
+import { memo } from "../ui/memo.ts";
 import { CatchForm } from "./CatchForm.tsx";
 import { CatchList } from "./CatchList.tsx";
 import { journalTabs, type JournalState, type JournalTab } from "./journal-state.ts";
@@ -53,39 +54,38 @@ function Tabs({ state }: { state: JournalState }) {
   );
 }
 
-function ListPanel({ state }: { state: JournalState }) {
-  return (
-    <>
-      {state.reminder !== undefined && (
-        <div class="journal-reminder card card-body" role="status">
-          <p class="t-body-m">{state.reminder}</p>
-          <div class="journal-reminder-actions">
-            <button type="button" class="chip" onClick={() => void state.saveCopy()}>
-              Сохранить копию
-            </button>
-            <button type="button" class="text-button" onClick={state.dismissReminder}>
-              Позже
-            </button>
-          </div>
+// Drawn again only when what it shows changed (`version`), not on each key typed into the form.
+const ListPanel = memo(({ state }: { state: JournalState; version: number }) => (
+  <>
+    {state.reminder !== undefined && (
+      <div class="journal-reminder card card-body" role="status">
+        <p class="t-body-m">{state.reminder}</p>
+        <div class="journal-reminder-actions">
+          <button type="button" class="chip" onClick={() => void state.saveCopy()}>
+            Сохранить копию
+          </button>
+          <button type="button" class="text-button" onClick={state.dismissReminder}>
+            Позже
+          </button>
         </div>
-      )}
-      {state.persistence !== undefined && <p class="journal-line t-body-s">{state.persistence}</p>}
-      {state.empty ? (
-        <p class="journal-empty t-body-m">{journalMessages.empty}</p>
-      ) : (
-        <CatchList
-          days={state.days}
-          hasMore={state.hasMore}
-          isRecord={(id) => state.isRecord(id)}
-          thumb={(id) => state.thumb(id)}
-          onThumb={(id) => void state.loadThumb(id)}
-          onMore={() => void state.loadMore()}
-          onOpen={(id) => void state.openEdit(id)}
-        />
-      )}
-    </>
-  );
-}
+      </div>
+    )}
+    {state.persistence !== undefined && <p class="journal-line t-body-s">{state.persistence}</p>}
+    {state.empty ? (
+      <p class="journal-empty t-body-m">{journalMessages.empty}</p>
+    ) : (
+      <CatchList
+        days={state.days}
+        hasMore={state.hasMore}
+        isRecord={(id) => state.isRecord(id)}
+        thumb={(id) => state.thumb(id)}
+        onThumb={(id) => void state.loadThumb(id)}
+        onMore={() => void state.loadMore()}
+        onOpen={(id) => void state.openEdit(id)}
+      />
+    )}
+  </>
+));
 
 function CopiesPanel({ state }: { state: JournalState }) {
   const chooser = useRef<HTMLInputElement>(null);
@@ -166,7 +166,7 @@ export function JournalPage({ state }: { state: JournalState }) {
 
   return (
     <div class="journal" ref={root}>
-      {form !== undefined ? (
+      {form !== undefined && (
         <CatchForm
           key={form}
           form={form}
@@ -175,26 +175,26 @@ export function JournalPage({ state }: { state: JournalState }) {
           onDelete={() => void state.deleteOpen()}
           onShare={() => void state.share()}
         />
-      ) : (
-        <>
-          <h2 class="journal-title t-title-l bold">Мой улов</h2>
-          <button type="button" class="primary-button record-button" onClick={state.openNew}>
-            <Icon path={mdiPlus} size={30} />
-            Записать улов
-          </button>
-          <Tabs state={state} />
-          <div class="journal-panel" role="tabpanel" id={panelId(tab)} aria-labelledby={tabId(tab)}>
-            {state.ready &&
-              (tab === "list" ? (
-                <ListPanel state={state} />
-              ) : tab === "totals" ? (
-                <Totals records={state.all} />
-              ) : (
-                <CopiesPanel state={state} />
-              ))}
-          </div>
-        </>
       )}
+      {/* Kept under the form, so «Сохранить» only shows it again with the new row. */}
+      <div class="journal-main" hidden={form !== undefined}>
+        <h2 class="journal-title t-title-l bold">Мой улов</h2>
+        <button type="button" class="primary-button record-button" onClick={state.openNew}>
+          <Icon path={mdiPlus} size={30} />
+          Записать улов
+        </button>
+        <Tabs state={state} />
+        <div class="journal-panel" role="tabpanel" id={panelId(tab)} aria-labelledby={tabId(tab)}>
+          {state.ready &&
+            (tab === "list" ? (
+              <ListPanel state={state} version={state.listVersion} />
+            ) : tab === "totals" ? (
+              <Totals records={state.all} />
+            ) : (
+              <CopiesPanel state={state} />
+            ))}
+        </div>
+      </div>
       {state.undoable && (
         <div class="journal-note" role="status">
           <span class="journal-note-text">{journalMessages.deleted}</span>

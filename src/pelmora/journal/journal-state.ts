@@ -140,6 +140,10 @@ export class JournalState extends Store {
   private ticket = 0;
   private stop: (() => void) | undefined;
   private forecastNow: ForecastNow;
+  // Counts the changes of everything but the open form: the list is drawn again only on those,
+  // not on each key typed into the form above it.
+  private version = 0;
+  private formOnly = false;
 
   constructor(
     private readonly deps: JournalDeps,
@@ -160,6 +164,16 @@ export class JournalState extends Store {
     this.deleted?.stop();
     this.stopNote();
     super.dispose();
+  }
+
+  protected override notify(): void {
+    if (!this.formOnly) this.version++;
+    super.notify();
+  }
+
+  /** Changes with every change of what the list, the totals or the copies show. */
+  get listVersion(): number {
+    return this.version;
   }
 
   get tab(): JournalTab {
@@ -422,7 +436,11 @@ export class JournalState extends Store {
       records: this.everything ?? this.records,
       ...(editing !== undefined && { editing }),
     });
-    form.onChange(() => this.notify());
+    form.onChange(() => {
+      this.formOnly = true;
+      this.notify();
+      this.formOnly = false;
+    });
     return form;
   }
 
