@@ -43,7 +43,7 @@ export function BarChart({
   const height = bars.length * rowHeight;
   return (
     <figure class="chart">
-      <figcaption class="t-title-s">{title}</figcaption>
+      <figcaption class="t-title-m bold">{title}</figcaption>
       <svg
         class="chart-svg"
         role="img"
