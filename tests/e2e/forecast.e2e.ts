@@ -23,7 +23,7 @@ describe("the forecast of a day", () => {
     const advice = page.locator(".advice");
     expect(await advice.getByRole("heading", { level: 2 }).innerText()).toBe("Совет дня");
     expect(await advice.locator("p").first().innerText()).toBe(
-      "Сегодня лучше всего ловить Карась (жор).",
+      "Сегодня лучше всего ловить Карася (жор).",
     );
     expect(await read(page, ".advice .fact")).toEqual([
       "Время: Днём",
@@ -68,7 +68,7 @@ describe("the forecast of a day", () => {
   it("lists a January pond species that barely bites as an alternative at «не клюёт»", async () => {
     const { page } = await openAt("2026-01-15T06:00:00+03:00");
     await page.getByRole("button", { name: "Пруд" }).click();
-    await page.getByText("Сегодня лучше всего ловить Плотва (хорошо).").waitFor();
+    await page.getByText("Сегодня лучше всего ловить Плотву (хорошо).").waitFor();
     expect(await read(page, ".advice li")).toEqual([
       "Окунь — днём, хорошо",
       "Щука — днём, средне",
