@@ -244,7 +244,7 @@ describe("themes", () => {
       card: "rgb(0, 0, 0)",
       cardBorder: "rgba(255, 255, 255, 0.7)",
       chosen: "rgb(255, 109, 0)",
-      chosenText: "rgb(255, 255, 255)",
+      chosenText: "rgb(0, 0, 0)",
       other: "rgb(0, 0, 0)",
       otherBorder: "rgba(255, 255, 255, 0.7)",
     });
@@ -255,7 +255,7 @@ describe("themes", () => {
       card: "rgb(255, 255, 255)",
       cardBorder: "rgba(0, 0, 0, 0.54)",
       chosen: "rgb(255, 109, 0)",
-      chosenText: "rgb(255, 255, 255)",
+      chosenText: "rgb(0, 0, 0)",
       other: "rgb(255, 255, 255)",
       otherBorder: "rgba(0, 0, 0, 0.54)",
     });
