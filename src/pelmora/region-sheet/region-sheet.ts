@@ -52,7 +52,11 @@ export class DialogRegionSheet implements RegionSheet {
     // not focus a button on every phone.
     private readonly opener: () => HTMLElement | null = () =>
       document.querySelector<HTMLElement>("button.region-chip"),
-  ) {}
+  ) {
+    // A reload on the sheet's entry keeps its mark, with no sheet shown: it is the page's again.
+    if (isSheetEntry(history.state)) history.replaceState(null, "");
+    window.addEventListener("popstate", this.onStray);
+  }
 
   /** Connects the dialog element once it is on the page. */
   attach(dialog: HTMLDialogElement | null): void {
@@ -64,9 +68,6 @@ export class DialogRegionSheet implements RegionSheet {
     dialog.setAttribute("aria-modal", "true");
     dialog.addEventListener("close", this.onClose);
     dialog.addEventListener("cancel", this.onCancel);
-    // A reload on the sheet's entry keeps its mark: the page shows no sheet there.
-    if (isSheetEntry(this.history.state)) this.history.replaceState(null, "");
-    window.addEventListener("popstate", this.onStray);
   }
 
   /** Connects the scrim over the page, shown while the dialog is open. */
