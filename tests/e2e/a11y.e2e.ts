@@ -73,6 +73,21 @@ describe("accessibility rules", () => {
     expect(await audit(page)).toEqual([]);
   });
 
+  // The advice names its species in the level's colour: «хорошо» is the palest a best one takes.
+  it.each([
+    ["dark", {}],
+    ["light", light],
+  ])("passes in the %s theme on a day whose best species bites «хорошо»", async (_, storage) => {
+    const { page } = await app.open({
+      path: "?d=2025-11-14&w=river",
+      storage,
+      context: { reducedMotion: "reduce" },
+    });
+    await page.getByText("Сегодня лучше всего ловить Плотву (хорошо).").waitFor();
+    await ready(page);
+    expect(await audit(page)).toEqual([]);
+  });
+
   it("passes with the region sheet open", async () => {
     const { page } = await app.open({ context: { reducedMotion: "reduce" } });
     await ready(page);
