@@ -2,7 +2,7 @@
 // that forbids HTTP caching, never send a picture request other than GET, and cannot see what an
 // install or activation leaves in the cache behind the page.
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { memoryCaches } from "./memory-caches.testing.ts";
+import { memoryCaches } from "../../toolkit/memory-caches.mts";
 
 type Match = (options: { url: URL; request: Request }) => boolean;
 type Handler = (options: { request: Request }) => Promise<Response>;
