@@ -8,6 +8,7 @@ import {
   type PrecacheEntry,
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import { appAddressFor } from "./navigation.ts";
 import { PictureCache, isPicture, type ManifestEntry } from "./picture-cache.ts";
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -29,7 +30,13 @@ const pictures = new PictureCache(
 
 precacheAndRoute(entries.filter((entry) => !isPicture(entry)));
 cleanupOutdatedCaches();
-registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html")));
+const app = createHandlerBoundToURL("index.html");
+registerRoute(
+  new NavigationRoute(async (options) => {
+    const address = appAddressFor(options.url, self.registration.scope);
+    return address === undefined ? app(options) : Response.redirect(address, 302);
+  }),
+);
 registerRoute(
   ({ url, request }) => request.method === "GET" && pictures.handles(url),
   ({ request }) => pictures.respond(request),
