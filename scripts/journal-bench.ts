@@ -148,7 +148,7 @@ async function touch(page: Page, cdp: CDPSession, selector: string) {
 async function timedTap(page: Page, cdp: CDPSession, selector: string, condition: string) {
   await page.evaluate((c) => window.__journal.arm(c), condition);
   await touch(page, cdp, selector);
-  return page.evaluate(() => window.__journal.done!);
+  return page.evaluate(() => window.__journal.done ?? Promise.reject(new Error("not armed")));
 }
 
 // ---- seeding
@@ -164,11 +164,11 @@ function seedCatches(n: number, photoIds: readonly string[] = []): CatchRecord[]
     const photoId = photoIds[i];
     return {
       id: `seed-${String(i).padStart(5, "0")}`,
-      species: species[i % species.length]!,
+      species: species[i % species.length] ?? "okun",
       lengthCm: 15 + (i % 30),
       weightG: 100 + (i % 50) * 20,
       count: 1 + (i % 3),
-      bait: baits[i % baits.length]!,
+      bait: baits[i % baits.length] ?? "червь",
       released: i % 5 === 0,
       caughtAt: `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}T${pad(day.getHours())}:10`,
       utcOffsetMin: 180,
