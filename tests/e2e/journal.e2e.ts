@@ -1,6 +1,9 @@
+import { readFileSync, readdirSync } from "node:fs";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import { DIST } from "./dist.ts";
 import { regionChip, screenshot, untilWorkerControls, useApp } from "./harness.ts";
 import { addCatch, fillCatch, openJournal, rowTexts, storedJournal } from "./journal-steps.ts";
 
@@ -13,6 +16,27 @@ const current = (page: Page) =>
   page
     .locator('.bottom-bar [aria-current="page"]')
     .evaluateAll((links) => links.map((link) => link.textContent));
+
+describe("the journal's own script", () => {
+  it("stays out of the page's first load, and the worker keeps it", async () => {
+    const page = readFileSync(join(DIST, "index.html"), "utf8");
+    const assets = readdirSync(join(DIST, "assets"));
+    const journal = assets.filter((name) => /^journal(-day)?-[\w-]{8}\.(js|css)$/.test(name));
+    expect(journal.map((name) => name.replace(/-[\w-]{8}\./, "."))).toEqual(
+      expect.arrayContaining(["journal.js", "journal.css", "journal-day.js", "journal-day.css"]),
+    );
+    // The form's texts live in the journal's script alone; the page names that script only.
+    expect(page).not.toContain("Записать улов");
+    expect(page).not.toContain("Сохранить копию");
+    const script = journal.find(
+      (name) =>
+        name.startsWith("journal-") && !name.startsWith("journal-day") && name.endsWith(".js"),
+    )!;
+    expect(readFileSync(join(DIST, "assets", script), "utf8")).toContain("Записать улов");
+    const worker = readFileSync(join(DIST, "sw.js"), "utf8");
+    for (const name of journal) expect(worker).toContain(`assets/${name}`);
+  });
+});
 
 describe("the bottom bar and the journal's address", () => {
   it("opens the journal at #ulov, stays there on a reload, and goes back to the forecast", async () => {
