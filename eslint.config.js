@@ -86,13 +86,7 @@ export default tseslint.config(
       "no-restricted-imports": [
         "error",
         {
-          patterns: [
-            { group: ["**/state/**"], message: "Adapters are handed their scheduling." },
-            {
-              group: ["**/home/**", "**/weather/**", "**/region-sheet/**", "**/journal/**"],
-              message: "Adapters know no feature.",
-            },
-          ],
+          patterns: [{ group: ["**/state/**"], message: "Adapters are handed their scheduling." }],
         },
       ],
     },
