@@ -7,13 +7,13 @@ function env(container: WorkerEnv["container"]) {
   let start: (() => void) | undefined;
   return {
     container,
-    afterLoad: (run: () => void) => (start = run),
+    whenSettled: (run: () => void) => (start = run),
     load: () => start?.(),
   };
 }
 
 describe("registerServiceWorker", () => {
-  it("registers the worker beside the page, only once the page has loaded", () => {
+  it("registers the worker beside the page, only once the page has loaded and settled", () => {
     const register = vi.fn(() => Promise.resolve({} as ServiceWorkerRegistration));
     const page = env(() => ({ register }));
     registerServiceWorker(page);
