@@ -1,4 +1,4 @@
-// Cache Storage over Maps, for the worker's tests only: enough of the API for the picture cache.
+// Cache Storage over Maps, for the worker's tests only: enough of the API for its caches.
 import { pictureCacheName } from "./picture-cache.ts";
 
 /** The storage, and the sorted keys of one of its caches (the pictures' by default). */
@@ -28,6 +28,7 @@ export function memoryCaches() {
         keys: async () => [...entries.keys()].map((k) => new Request(k)),
       };
     },
+    delete: async (name: string) => stores.delete(name),
   } as unknown as CacheStorage;
   return { storage, keys: (name = pictureCacheName) => [...store(name).keys()].sort() };
 }
