@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { allSpecies } from "../src/almetra/index.ts";
+import { allSpecies } from "../src/almetra/fishing/species.ts";
 
 const dir = join(import.meta.dirname, "../public/assets/fish");
 const smallDir = join(dir, "small");

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serve, type StaticServer } from "./static-server.mjs";
+import { serve, type StaticServer } from "./static-server.mts";
 
 interface Reply {
   status: number;

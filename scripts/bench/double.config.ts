@@ -1,5 +1,5 @@
 // The bench's doubled build (`npm run bench -- --double`): the app's imports of the core go to
-// scripts/bench/doubled-catalogue.ts. Used by scripts/bench/build.mjs alone, never by the app's
+// scripts/bench/doubled-catalogue.ts. Used by scripts/bench/build.ts alone, never by the app's
 // own build.
 import { fileURLToPath } from "node:url";
 import { mergeConfig, type Plugin } from "vite";

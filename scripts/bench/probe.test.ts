@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { fmtDateFull, monthsGenitive } from "../../src/pelmora/text.ts";
-import { MONTHS_GENITIVE, pageComplete, todayText } from "./probe.mjs";
+import { MONTHS_GENITIVE, pageComplete, todayText } from "./probe.ts";
 
 const options = { tiles: 2, months: MONTHS_GENITIVE };
 // Late in the evening: west of Greenwich the UTC date is already the next day.

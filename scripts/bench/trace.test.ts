@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { median } from "./stats.mjs";
-import { summarizeTrace, type TraceEvent } from "./trace.mjs";
+import { median } from "./stats.ts";
+import { summarizeTrace, type TraceEvent } from "./trace.ts";
 
 const main = { pid: 1, tid: 2 };
 const x = (name: string, from: number, to: number, thread = main): TraceEvent => ({

@@ -1,22 +1,18 @@
 export { MoonInfo, MoonPhaseName, moonOn, phaseNamesRu } from "./astronomy/moon.ts";
-export {
-  minuteOfDay,
-  skyDay,
-  utcOffsetMinutes,
-  zonedInstant,
-  type SkyDay,
-  type TimeWindow,
-} from "./astronomy/sky.ts";
+export { skyDay, type SkyDay } from "./astronomy/sky.ts";
+export type { TimeWindow } from "./astronomy/time-window.ts";
+export { builtInTemporal, minuteOfDay, utcOffsetMinutes } from "./astronomy/zone-time.ts";
+export { CalendarDay } from "./calendar-day.ts";
+export { haversineDistance } from "./geo/distance.ts";
 export {
   ClimateZone,
   RegionPreset,
   lastFrostDate,
-  lastFrostDay,
   nearestRegion,
   regionPresets,
   zoneForLatitude,
 } from "./geo/zones.ts";
-export { BiteTime, WaterType, allSpecies, speciesByName, type Species } from "./fishing/species.ts";
+export { BiteTime, WaterType, speciesByName, type Species } from "./fishing/species.ts";
 export {
   ActivityLevel,
   adviceFor,
@@ -35,16 +31,6 @@ export {
   forecastPoint,
   weatherVariables,
   parseForecast,
-  type Hourly,
   type WeatherForecast,
 } from "./weather/answer.ts";
-export {
-  mmPerHpa,
-  weatherCodesRu,
-  weatherOfDay,
-  windSector,
-  windSectorsRu,
-  type PressureChart,
-  type WeatherDay,
-  type WeatherOfDay,
-} from "./weather/day.ts";
+export { weatherOfDay, windSectorsRu, type PressureChart, type WeatherDay } from "./weather/day.ts";

@@ -3,7 +3,7 @@ import { HomePage } from "./home/HomePage.tsx";
 import type { AddressBar } from "./platform/address.ts";
 import type { Clock } from "./platform/clock.ts";
 import type { LocationService } from "./platform/location.ts";
-import type { PreferenceStore } from "./platform/preferences.ts";
+import type { WatchablePreferenceStore } from "./platform/preferences.ts";
 import type { ShareService } from "./platform/share.ts";
 import type { WeatherNetwork, WeatherStore } from "./platform/weather.ts";
 import { useStore } from "./state/store.ts";
@@ -13,7 +13,7 @@ import "./theme/theme.css";
 
 /** The browser services the app runs on; tests hand in fakes. */
 export interface Platform {
-  readonly preferences: PreferenceStore;
+  readonly preferences: WatchablePreferenceStore;
   readonly location: LocationService;
   readonly clock: Clock;
   readonly address: AddressBar;

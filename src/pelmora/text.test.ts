@@ -3,9 +3,9 @@ import {
   fmtDate,
   fmtDateFull,
   kmLabel,
+  monthName,
   monthShort,
   monthsGenitive,
-  monthsShort,
   speciesCount,
   weekday,
   weekdays,
@@ -39,20 +39,25 @@ describe("dates", () => {
     expect(weekday(date)).toBe(day);
   });
 
-  it("cuts the short month names from the nominative", () => {
+  it("names a month on its own and cuts its short name from that", () => {
+    expect([1, 5, 12].map(monthName)).toEqual(["январь", "май", "декабрь"]);
     expect([1, 5, 12].map(monthShort)).toEqual(["янв", "май", "дек"]);
   });
 });
 
 describe("the name tables", () => {
-  it("has twelve distinct months, each short one its first three letters but May, and seven distinct weekdays", () => {
-    const months = monthsGenitive.slice(1);
-    expect(months).toHaveLength(12);
-    expect(new Set(months).size).toBe(12);
-    expect(months.every((name) => /^[а-я]{3,}$/.test(name))).toBe(true);
-    expect(monthsShort.slice(1)).toEqual(
-      months.map((name) => (name === "мая" ? "май" : name.slice(0, 3))),
-    );
+  it("has twelve distinct months in both forms, with twelve distinct short names, and seven distinct weekdays", () => {
+    const numbers = Array.from({ length: 12 }, (_, i) => i + 1);
+    for (const names of [
+      monthsGenitive.slice(1),
+      numbers.map(monthName),
+      numbers.map(monthShort),
+    ]) {
+      expect(names).toHaveLength(12);
+      expect(new Set(names).size).toBe(12);
+      expect(names.every((name) => /^[а-я]{3,}$/.test(name))).toBe(true);
+    }
+    expect([0, 13].map(monthName)).toEqual(["", ""]);
     expect(weekdays).toHaveLength(7);
     expect(new Set(weekdays).size).toBe(7);
     expect(weekdays.every((name) => /^[а-я]{5,}$/.test(name))).toBe(true);

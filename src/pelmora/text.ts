@@ -1,37 +1,25 @@
 import { roundHalfAway } from "../almetra/index.ts";
 
-// Entry 0 is never shown: the month number 1–12 indexes the tables directly.
-export const monthsGenitive: readonly string[] = Object.freeze([
-  "",
-  "января",
-  "февраля",
-  "марта",
-  "апреля",
-  "мая",
-  "июня",
-  "июля",
-  "августа",
-  "сентября",
-  "октября",
-  "ноября",
-  "декабря",
+// January first: each month as a name of its own, and as the month of a date.
+const months: readonly (readonly [nominative: string, genitive: string])[] = Object.freeze([
+  ["январь", "января"],
+  ["февраль", "февраля"],
+  ["март", "марта"],
+  ["апрель", "апреля"],
+  ["май", "мая"],
+  ["июнь", "июня"],
+  ["июль", "июля"],
+  ["август", "августа"],
+  ["сентябрь", "сентября"],
+  ["октябрь", "октября"],
+  ["ноябрь", "ноября"],
+  ["декабрь", "декабря"],
 ]);
 
-// Cut from the nominative: May is "май" here and "мая" above.
-export const monthsShort: readonly string[] = Object.freeze([
+/** The months as in a date, "мая"; entry 0 is never shown: the month number 1–12 indexes it. */
+export const monthsGenitive: readonly string[] = Object.freeze([
   "",
-  "янв",
-  "фев",
-  "мар",
-  "апр",
-  "май",
-  "июн",
-  "июл",
-  "авг",
-  "сен",
-  "окт",
-  "ноя",
-  "дек",
+  ...months.map(([, genitive]) => genitive),
 ]);
 
 /** Monday first. */
@@ -61,9 +49,14 @@ export function weekday(date: Date): string {
   return weekdays[(date.getDay() + 6) % 7] ?? "";
 }
 
-/** Short name of month 1–12: "дек" for 12. */
+/** Month 1–12 named on its own: "май" for 5. */
+export function monthName(month: number): string {
+  return months[month - 1]?.[0] ?? "";
+}
+
+/** Short name of month 1–12, cut from the nominative: "дек" for 12, "май" for 5. */
 export function monthShort(month: number): string {
-  return monthsShort[month] ?? "";
+  return monthName(month).slice(0, 3);
 }
 
 /** Approximate distance: one decimal below 10 km, whole kilometres from 10 on. */

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect, inject, it } from "vitest";
 import { CONTENT_SECURITY_POLICY, policyFor } from "../../scripts/content-security-policy.ts";
-import { answerForRequest } from "../../toolkit/weather-answer.mjs";
+import { answerForRequest } from "../../toolkit/weather-answer.mts";
 import { DEFAULT_TIME, pickRegion, useApp } from "./harness.ts";
 
 const app = useApp();

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
-import { serve } from "../../toolkit/static-server.mjs";
+import { serve } from "../../toolkit/static-server.mts";
 import { DIST } from "./dist.ts";
 
 declare module "vitest" {

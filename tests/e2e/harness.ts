@@ -9,7 +9,7 @@ import {
 } from "playwright-core";
 import { mdiWeatherNight, mdiWeatherSunny } from "@mdi/js";
 import { afterAll, afterEach, inject } from "vitest";
-import { LAUNCH_ARGS, PHONE, findChromium } from "../../toolkit/chromium.mjs";
+import { LAUNCH_ARGS, PHONE, findChromium } from "../../toolkit/chromium.mts";
 
 export { findChromium };
 

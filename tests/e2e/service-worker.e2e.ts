@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { serve, type StaticServer } from "../../toolkit/static-server.mjs";
+import { serve, type StaticServer } from "../../toolkit/static-server.mts";
 import { DIST } from "./dist.ts";
 import { useApp } from "./harness.ts";
 

@@ -14,7 +14,7 @@ import { extname, join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { policyFor } from "../../scripts/content-security-policy.ts";
-import { serve } from "../../toolkit/static-server.mjs";
+import { serve } from "../../toolkit/static-server.mts";
 import { DIST } from "./dist.ts";
 import { pickRegion, useApp } from "./harness.ts";
 

@@ -2,7 +2,7 @@ import { AxeBuilder } from "@axe-core/playwright";
 import type { BrowserContext, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { inject } from "vitest";
-import { answerForRequest, type AnswerHour } from "../../toolkit/weather-answer.mjs";
+import { answerForRequest, type AnswerHour } from "../../toolkit/weather-answer.mts";
 import {
   DEFAULT_TIME,
   pickRegion,
@@ -26,9 +26,14 @@ interface Service {
  * around the page's day, or what `next` says.
  */
 async function openWithService(
-  options: AppOptions & { hour?: (i: number) => AnswerHour } = {},
+  options: AppOptions & {
+    hour?: (i: number) => AnswerHour;
+    /** A script run in the page before the app's own, on every load. */
+    init?: () => void;
+  } = {},
 ): Promise<{ page: Page; context: BrowserContext; errors: string[]; service: Service }> {
   const { page, context, errors } = await app.open({ ...options, path: "about:blank" });
+  if (options.init) await context.addInitScript(options.init);
   const service: Service = { requests: [], next: [] };
   await context.route("https://api.open-meteo.com/**", (route: Route) => {
     const url = route.request().url();
@@ -238,5 +243,138 @@ describe("the weather card's accessibility", () => {
     expect(found).toEqual([]);
     // Nothing wider than the phone.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(360);
+  });
+});
+
+// Headless Chromium keeps every page visible: the page's visibility is played here, and the app
+// hears it through the document's own event.
+function playVisibility() {
+  let state: DocumentVisibilityState = "visible";
+  Object.defineProperty(Document.prototype, "visibilityState", {
+    configurable: true,
+    get: () => state,
+  });
+  Object.defineProperty(Document.prototype, "hidden", {
+    configurable: true,
+    get: () => state === "hidden",
+  });
+  (window as { setVisibility?: (next: DocumentVisibilityState) => void }).setVisibility = (
+    next,
+  ) => {
+    state = next;
+    document.dispatchEvent(new Event("visibilitychange"));
+  };
+}
+
+const setVisibility = (page: Page, state: DocumentVisibilityState) =>
+  page.evaluate(
+    (state) =>
+      (window as { setVisibility?: (next: DocumentVisibilityState) => void }).setVisibility!(state),
+    state,
+  );
+
+describe("the weather card's second chances", () => {
+  it("tries a failed refresh again when the page is shown again and when the network is back", async () => {
+    const { page, context, service } = await openWithService({ init: playVisibility });
+    await settled(page);
+    await button(page, "Показывать погоду").click();
+    await shows(page, today[0]!);
+    service.next.push(500, 500);
+    // Three hours on the refresh fails, and the card keeps what it has.
+    await page.clock.fastForward("03:00:01");
+    await expect.poll(() => service.requests.length).toBe(2);
+    await page.clock.fastForward("03:00:00");
+    await setVisibility(page, "hidden");
+    await setVisibility(page, "visible");
+    await expect.poll(() => service.requests.length).toBe(3);
+    expect(await lines(page)).toContain("Обновлено 14 июня в 06:00Open-Meteo.com");
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await shows(page, "Обновлено 14 июня в 12:00");
+    expect(service.requests).toHaveLength(4);
+  });
+
+  it("follows the choice another tab makes, and switched off there asks and keeps nothing", async () => {
+    const { page: first, context, service } = await openWithService();
+    await settled(first);
+    await button(first, "Показывать погоду").click();
+    await shows(first, today[0]!);
+    const second = await context.newPage();
+    await second.goto(first.url());
+    await settled(second);
+    await shows(second, today[0]!);
+
+    await button(first, "Скрыть погоду").click();
+    await button(second, "Показывать погоду").waitFor();
+    await pickRegion(second, "Екатеринбург");
+    await second.getByRole("button", { name: "Следующий день" }).click();
+    await second.getByRole("button", { name: "Предыдущий день" }).click();
+    expect(service.requests).toHaveLength(1);
+    expect(await second.evaluate(() => caches.keys())).toEqual([]);
+    expect(await second.evaluate(() => localStorage.getItem("show_weather"))).toBe("false");
+
+    // On again in the second tab: the first one shows its own place's weather too.
+    await button(second, "Показывать погоду").click();
+    await shows(second, "Обновлено 14 июня в 08:00");
+    await shows(first, today[0]!);
+    await button(first, "Скрыть погоду").waitFor();
+    // Each tab asks for its own place, in either order.
+    const zones = service.requests.map((url) => new URL(url).searchParams.get("timezone"));
+    expect(zones.sort()).toEqual(["Asia/Yekaterinburg", "Europe/Moscow", "Europe/Moscow"]);
+  });
+
+  // Cache Storage that takes a call and never answers it.
+  function hangOpen() {
+    CacheStorage.prototype.open = () => new Promise<never>(() => undefined);
+  }
+  function hangMatch() {
+    Cache.prototype.match = () => new Promise<never>(() => undefined);
+  }
+
+  it.each([
+    ["open", hangOpen],
+    ["match", hangMatch],
+  ])(
+    "gives up on storage whose %s never answers, on the first load and after a reload",
+    async (_, init) => {
+      const { page, service, errors } = await openWithService({ init });
+      await settled(page);
+      await button(page, "Показывать погоду").click();
+      await shows(page, "Загружаем погоду…");
+      await page.clock.fastForward(2000);
+      await shows(page, today[0]!);
+      await page.reload();
+      await settled(page);
+      await page.clock.fastForward(2000);
+      await shows(page, today[0]!);
+      expect(service.requests).toHaveLength(2);
+      expect(errors).toEqual([]);
+    },
+  );
+});
+
+describe("the weather card and the keyboard", () => {
+  const focused = (page: Page) => page.evaluate(() => document.activeElement?.textContent);
+
+  it("hands the focus to the button that takes the place of the one pressed", async () => {
+    const { page, service } = await openWithService();
+    await settled(page);
+    service.next.push(500);
+    await button(page, "Показывать погоду").focus();
+    await page.keyboard.press("Enter");
+    await shows(page, "Погода сейчас недоступна.");
+    expect(await focused(page)).toBe("Скрыть погоду");
+    await button(page, "Повторить").focus();
+    await page.keyboard.press("Enter");
+    await shows(page, today[0]!);
+    expect(await focused(page)).toBe("Скрыть погоду");
+    await page.keyboard.press("Enter");
+    await button(page, "Показывать погоду").waitFor();
+    expect(await focused(page)).toBe("Показывать погоду");
+    // The Tab order goes on from there, to the water chips after the card and back.
+    await page.keyboard.press("Tab");
+    expect(await focused(page)).toBe("Река");
+    await page.keyboard.press("Shift+Tab");
+    expect(await focused(page)).toBe("Показывать погоду");
   });
 });

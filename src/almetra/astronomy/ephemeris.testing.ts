@@ -16,7 +16,8 @@ import {
   type AstroTime,
 } from "astronomy-engine";
 import { MoonPhaseName, type MoonInfo } from "./moon.ts";
-import type { SkyDay, TimeWindow } from "./sky.ts";
+import type { SkyDay } from "./sky.ts";
+import type { TimeWindow } from "./time-window.ts";
 
 const hourMs = 3_600_000;
 const dayMs = 86_400_000;

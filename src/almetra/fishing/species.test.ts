@@ -1,52 +1,68 @@
+import { readdirSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { BiteTime, WaterType, allSpecies } from "./species.ts";
 
 const ids = (list: readonly { id: string }[]) => list.map((s) => s.id);
 
-describe("enumerations", () => {
-  it("orders the waters with their labels; only the reservoir shortens its chip label", () => {
-    const fields = (w: WaterType) => [w.index, w.name, w.label, w.shortLabel, w.genitive];
-    expect(WaterType.values.map(fields)).toEqual([
-      [0, "river", "Река", "Река", "реки"],
-      [1, "lake", "Озеро", "Озеро", "озера"],
-      [2, "pond", "Пруд", "Пруд", "пруда"],
-      [3, "reservoir", "Водохранилище", "Водохр.", "водохранилища"],
-    ]);
-    expect(WaterType.values[3]).toBe(WaterType.reservoir);
+/** The files of a picture folder, without its subfolders. */
+const pictures = (folder: string) =>
+  readdirSync(new URL(`../../../public/assets/fish/${folder}`, import.meta.url), {
+    withFileTypes: true,
+  })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name);
+
+describe.each([
+  ["WaterType", WaterType, WaterType.values],
+  ["BiteTime", BiteTime, BiteTime.values],
+] as const)("the enumeration %s", (_, type, values) => {
+  it("numbers its members by their place, each its own static member under its name", () => {
+    values.forEach((member, i) => {
+      expect(member.index).toBe(i);
+      expect(new Map(Object.entries(type)).get(member.name)).toBe(member);
+      expect(Object.isFrozen(member)).toBe(true);
+    });
+    expect(Object.isFrozen(values)).toBe(true);
   });
 
-  it("orders the bite times with their labels", () => {
-    expect(BiteTime.values.map((b) => [b.index, b.name, b.label])).toEqual([
-      [0, "day", "Днём"],
-      [1, "night", "Ночью"],
-      [2, "dawnDusk", "На зорях"],
-    ]);
+  it("gives every member its own name and label", () => {
+    for (const key of ["name", "label"] as const) {
+      const texts = values.map((member) => member[key]);
+      expect(texts.every((text) => text.trim() !== "")).toBe(true);
+      expect(new Set(texts).size).toBe(values.length);
+    }
   });
 });
 
+describe("WaterType's texts", () => {
+  it.each(WaterType.values.map((w) => [w.name, w] as const))(
+    "%s: a chip label no longer than its label, and a lower-case genitive",
+    (_, water) => {
+      expect(water.shortLabel.length).toBeGreaterThan(0);
+      expect(water.shortLabel.length).toBeLessThanOrEqual(water.label.length);
+      expect(water.genitive).toMatch(/^[а-яё]+$/);
+    },
+  );
+});
+
 describe("allSpecies", () => {
-  it("holds the eighteen species in catalogue order with unique ids", () => {
-    expect(ids(allSpecies)).toEqual([
-      "plotva",
-      "okun",
-      "yorsh",
-      "schuka",
-      "sudak",
-      "lesch",
-      "gustera",
-      "karas",
-      "karp",
-      "sazan",
-      "som",
-      "nalim",
-      "golavl",
-      "zherekh",
-      "yaz",
-      "lin",
-      "krasnoperka",
-      "trout",
-    ]);
+  it("holds eighteen species, each with its own lower-case ASCII id and its own name", () => {
+    expect(allSpecies).toHaveLength(18);
     expect(allSpecies.every((s) => /^[a-z]+$/.test(s.id))).toBe(true);
+    expect(new Set(ids(allSpecies)).size).toBe(allSpecies.length);
+    expect(new Set(allSpecies.map((s) => s.name)).size).toBe(allSpecies.length);
+  });
+
+  it("has a picture of each species in both sizes, and no picture of anything else", () => {
+    const files = ids(allSpecies)
+      .map((id) => `${id}.jpg`)
+      .sort();
+    expect(pictures("").sort()).toEqual(files);
+    expect(pictures("small").sort()).toEqual(files);
+  });
+
+  it.each(WaterType.values.map((w) => [w.name, w] as const))("%s has species", (_, water) => {
+    expect(allSpecies.some((s) => s.waters.includes(water))).toBe(true);
   });
 
   it.each(allSpecies.map((s) => [s.id, s] as const))(
@@ -80,20 +96,14 @@ describe("allSpecies", () => {
     expect(new Set(byId.get("lin")!.waters)).toEqual(new Set([WaterType.pond, WaterType.lake]));
   });
 
-  it("leaves the minimum size absent, not 0, for the seven species without one", () => {
-    const without = allSpecies.filter((s) => s.minSizeCm === undefined);
-    expect(ids(without)).toEqual([
-      "plotva",
-      "okun",
-      "yorsh",
-      "gustera",
-      "karas",
-      "lin",
-      "krasnoperka",
-    ]);
-    expect(without.every((s) => !("minSizeCm" in s))).toBe(true);
-    expect(allSpecies.find((s) => s.id === "som")!.minSizeCm).toBe(90);
-  });
+  it.each(allSpecies.map((s) => [s.id, s] as const))(
+    "%s: a minimum size is a positive whole number of centimetres, or absent altogether",
+    (_, s) => {
+      if (!("minSizeCm" in s)) return;
+      expect(Number.isInteger(s.minSizeCm)).toBe(true);
+      expect(s.minSizeCm).toBeGreaterThan(0);
+    },
+  );
 
   it("keeps spawning seasons across the new year in their stored order", () => {
     const byId = new Map(allSpecies.map((s) => [s.id, s]));

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   ClimateZone,
   lastFrostDate,
-  lastFrostDay,
   nearestRegion,
   regionPresets,
   zoneForLatitude,
@@ -13,7 +12,7 @@ const { south, steppe, central, north, farNorth } = ClimateZone;
 describe("ClimateZone", () => {
   it("lists the zones from south to north with their texts and frost days", () => {
     expect(
-      ClimateZone.values.map((z) => [z.index, z.name, z.label, z.areas, lastFrostDay(z)]),
+      ClimateZone.values.map((z) => [z.index, z.name, z.label, z.areas, z.lastFrostDay]),
     ).toEqual([
       [0, "south", "Юг", "Черноморье и Кавказ", 79],
       [1, "steppe", "Южная степь", "Ростов, Воронеж", 99],

@@ -41,11 +41,6 @@ export class ClimateZone {
   }
 }
 
-/** Day of the year (1 = 1 January) of the last spring frost in `zone`. */
-export function lastFrostDay(zone: ClimateZone): number {
-  return zone.lastFrostDay;
-}
-
 /** Climate zone of a latitude in degrees north; each bound belongs to the zone above it. */
 export function zoneForLatitude(latitude: number): ClimateZone {
   if (latitude >= 62) return ClimateZone.farNorth;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { answerStart, weatherAnswer, type AnswerHour } from "../../../toolkit/weather-answer.mjs";
-import { forecastPoint, parseForecast } from "./answer.ts";
+import { forecastPoint, parseForecast as parseWith } from "./answer.ts";
 import { weatherOfDay } from "./day.ts";
 
 // Asked in Moscow (UTC+3) on 20 December 2026: the answer starts at midnight of the 18th.
@@ -10,6 +10,8 @@ const start = answerStart(Date.UTC(2026, 11, 20, 6), moscow);
 const answer = (hour?: (i: number) => AnswerHour) =>
   weatherAnswer({ start, utcOffsetSeconds: moscow, ...(hour && { hour }) });
 const text = (hour?: (i: number) => AnswerHour) => JSON.stringify(answer(hour));
+// Every answer here was asked with Moscow's clock unless a test says otherwise.
+const parseForecast = (body: string) => parseWith(body, "Europe/Moscow");
 
 describe("forecastPoint", () => {
   it("rounds to two decimals, about 1 km", () => {
@@ -50,8 +52,82 @@ describe("parseForecast", () => {
     ["hours not one apart", edit((a) => (a.hourly["time"]![7]! += 1800))],
     ["a start that is no midnight", edit((a) => (a.utc_offset_seconds = 4 * 3600))],
     ["no offset", edit((a) => delete (a as { utc_offset_seconds?: unknown }).utc_offset_seconds)],
+    ["a body that is null", "null"],
+    ["a null hourly table", edit((a) => ((a as { hourly: unknown }).hourly = null))],
+    // Midnight on UTC's clock, so only the offset itself is wrong.
+    [
+      "Moscow's answer on UTC's clock",
+      JSON.stringify(
+        weatherAnswer({ start: answerStart(Date.UTC(2026, 11, 20, 6), 0), utcOffsetSeconds: 0 }),
+      ),
+    ],
+    // 1000 days and 3 hours: its days split at Moscow's midnights.
+    ["an offset of 86,410,800 s", edit((a) => (a.utc_offset_seconds = 86_410_800))],
   ])("refuses %s", (_, body) => {
     expect(parseForecast(body)).toBeUndefined();
+  });
+
+  // Berlin moves its clocks from +1 to +2 on 29 March 2026; the service keeps the offset of the
+  // moment it was asked for all nine days.
+  const berlin = (askedAt: number, offset: number) =>
+    JSON.stringify(
+      weatherAnswer({ start: answerStart(askedAt, offset), utcOffsetSeconds: offset }),
+    );
+  it.each([
+    [
+      "asked before the change, with the offset of its start, is taken",
+      Date.UTC(2026, 2, 26, 9),
+      3600,
+      true,
+    ],
+    ["asked after it, with the offset of its end, is taken", Date.UTC(2026, 2, 30, 9), 7200, true],
+    ["with an offset the zone never has is refused", Date.UTC(2026, 2, 30, 9), 3 * 3600, false],
+    ["with the winter offset in summer is refused", Date.UTC(2026, 6, 1, 9), 3600, false],
+  ])("a Berlin answer %s", (_, askedAt, offset, taken) => {
+    expect(parseWith(berlin(askedAt, offset), "Europe/Berlin") !== undefined).toBe(taken);
+  });
+
+  it("refuses an answer for a zone the phone does not know", () => {
+    expect(parseWith(text(), "Mars/Olympus_Mons")).toBeUndefined();
+  });
+
+  // What the service can measure on Earth, bounds included; anything else is taken as missing.
+  it.each([
+    ["surface_pressure", 0, false],
+    ["surface_pressure", -500, false],
+    ["surface_pressure", 299.9, false],
+    ["surface_pressure", 300, true],
+    ["surface_pressure", 1100, true],
+    ["surface_pressure", 1100.1, false],
+    ["surface_pressure", 2000, false],
+    ["temperature_2m", -90.1, false],
+    ["temperature_2m", -90, true],
+    ["temperature_2m", 60, true],
+    ["temperature_2m", 60.1, false],
+    ["temperature_2m", 1e308, false],
+    ["wind_speed_10m", -5, false],
+    ["wind_speed_10m", 0, true],
+    ["wind_speed_10m", 120, true],
+    ["wind_speed_10m", 120.1, false],
+    ["wind_gusts_10m", -0.1, false],
+    ["wind_gusts_10m", 0, true],
+    ["wind_gusts_10m", 120, true],
+    ["wind_gusts_10m", 121, false],
+    ["precipitation", -0.1, false],
+    ["precipitation", 0, true],
+    ["precipitation", 500, true],
+    ["precipitation", 500.1, false],
+  ])("%s of %f is kept: %s", (name, value, kept) => {
+    const forecast = parseForecast(text((i) => (i === 60 ? { [name]: value } : {})))!;
+    const hourly = {
+      surface_pressure: forecast.pressure,
+      temperature_2m: forecast.temperature,
+      wind_speed_10m: forecast.windSpeed,
+      wind_gusts_10m: forecast.gusts,
+      precipitation: forecast.precipitation,
+    }[name]!;
+    expect(hourly[60]).toBe(kept ? value : undefined);
+    expect(hourly[59]).toBeDefined();
   });
 });
 
@@ -89,7 +165,8 @@ describe("weatherOfDay", () => {
     const from = answerStart(Date.UTC(2026, 11, 20, 6), east);
     const noon = (i: number) => (i === 60 ? { weather_code: 95 } : {});
     const yekaterinburg = weatherAnswer({ start: from, utcOffsetSeconds: east, hour: noon });
-    const day = weatherOfDay(parseForecast(JSON.stringify(yekaterinburg))!, 2026, 12, 20);
+    const parsed = parseWith(JSON.stringify(yekaterinburg), "Asia/Yekaterinburg");
+    const day = weatherOfDay(parsed!, 2026, 12, 20);
     expect(day).toMatchObject({ kind: "day", skyRu: "гроза" });
   });
 
@@ -113,6 +190,19 @@ describe("weatherOfDay", () => {
       expect(day.kind).toBe("day");
       expect(day).not.toHaveProperty("skyRu");
     }
+  });
+
+  it.each([
+    ["no pressure at noon", { surface_pressure: 0 }],
+    ["a wind against the rules", { wind_speed_10m: -5 }],
+  ])("says the day is missing with %s, as for a null", (_, noon) => {
+    const odd = parseForecast(text((i) => (i === 60 ? noon : {})))!;
+    expect(weatherOfDay(odd, 2026, 12, 20).kind).toBe("missing");
+  });
+
+  it("shows gusts as at least the wind at noon", () => {
+    const calm = parseForecast(text((i) => (i === 60 ? { wind_speed_10m: 10.4 } : {})))!;
+    expect(weatherOfDay(calm, 2026, 12, 20)).toMatchObject({ windSpeed: 10, gusts: 10 });
   });
 
   it("has no change where the noon before is null", () => {

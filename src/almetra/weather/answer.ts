@@ -1,3 +1,4 @@
+import { utcOffsetMinutes } from "../astronomy/zone-time.ts";
 import { flooredMod } from "../math.ts";
 
 /** The hourly variables asked for, in the order of the request. */
@@ -10,6 +11,20 @@ export const weatherVariables = Object.freeze([
   "precipitation",
   "weather_code",
 ] as const);
+
+type Variable = (typeof weatherVariables)[number];
+
+/**
+ * The least and most each variable can be on Earth, bounds included; a value outside is taken as
+ * missing. The wind's direction and the weather code are read as they are.
+ */
+const plausible: Readonly<Partial<Record<Variable, readonly [number, number]>>> = Object.freeze({
+  surface_pressure: [300, 1100],
+  temperature_2m: [-90, 60],
+  wind_speed_10m: [0, 120],
+  wind_gusts_10m: [0, 120],
+  precipitation: [0, 500],
+});
 
 /** Two days back and seven ahead, one entry an hour. */
 export const forecastDays = 9;
@@ -48,25 +63,48 @@ export function forecastPoint(lat: number, lon: number): string {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** The entries of one variable, or undefined unless it has `forecastHours` numbers or nulls. */
-function hourly(value: unknown): Hourly | undefined {
+/**
+ * The entries of one variable, those outside `least`…`most` as absent, or undefined unless it has
+ * `forecastHours` numbers or nulls.
+ */
+function hourly(
+  value: unknown,
+  [least, most]: readonly [number, number] = [-Infinity, Infinity],
+): Hourly | undefined {
   if (!Array.isArray(value) || value.length !== forecastHours) return undefined;
   const values: (number | undefined)[] = [];
   for (const entry of value as unknown[]) {
     if (entry === null) values.push(undefined);
     // JSON has no NaN, but 1e999 parses as Infinity.
-    else if (typeof entry === "number" && Number.isFinite(entry)) values.push(entry);
-    else return undefined;
+    else if (typeof entry === "number" && Number.isFinite(entry)) {
+      values.push(entry >= least && entry <= most ? entry : undefined);
+    } else return undefined;
   }
   return Object.freeze(values);
 }
 
 /**
- * The service's JSON answer checked and made compact, or undefined for anything else: text that
- * is not JSON, a variable missing or of another length, hours that are not one apart or that do
- * not start at a midnight of the answer's clock.
+ * Whether `timeZone` shows `offset` (seconds east) at the first or the last hour of an answer
+ * from `start`: the service keeps the offset of the moment it was asked for all nine days, so
+ * across a clock change either one is right.
  */
-export function parseForecast(text: string): WeatherForecast | undefined {
+function zoneHasOffset(timeZone: string, start: number, offset: number): boolean {
+  const last = start + 3600 * (forecastHours - 1);
+  try {
+    return [start, last].some((t) => utcOffsetMinutes(t * 1000, timeZone) * 60 === offset);
+  } catch {
+    // A zone the engine does not know.
+    return false;
+  }
+}
+
+/**
+ * The service's JSON answer to a request with `timeZone` checked and made compact, or undefined
+ * for anything else: text that is not JSON, a variable missing or of another length, hours that
+ * are not one apart or that do not start at a midnight of the answer's clock, an offset that
+ * zone does not have over the answer's days.
+ */
+export function parseForecast(text: string, timeZone: string): WeatherForecast | undefined {
   let answer: unknown;
   try {
     answer = JSON.parse(text);
@@ -83,9 +121,10 @@ export function parseForecast(text: string): WeatherForecast | undefined {
   if (typeof start !== "number" || !Number.isInteger(start)) return undefined;
   if (!time.every((t, i) => t === start + 3600 * i)) return undefined;
   if (flooredMod(start + offset, 86_400) !== 0) return undefined;
+  if (!zoneHasOffset(timeZone, start, offset)) return undefined;
 
   const [pressure, temperature, windSpeed, windDirection, gusts, precipitation, code] =
-    weatherVariables.map((name) => hourly(table[name]));
+    weatherVariables.map((name) => hourly(table[name], plausible[name]));
   if (
     pressure === undefined ||
     temperature === undefined ||

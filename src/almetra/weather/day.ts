@@ -76,7 +76,7 @@ export interface WeatherDay {
   readonly pressureChangeMm?: number;
   /** Sector of the wind at noon, 0 = north … 7 = north-west (see `windSectorsRu`). */
   readonly windSector: number;
-  /** Wind at noon and the day's strongest gust, in m/s, rounded. */
+  /** Wind at noon and the day's strongest gust, at least that wind, in m/s, rounded. */
   readonly windSpeed: number;
   readonly gusts: number;
   /** The day's precipitation in mm, not rounded. */
@@ -164,7 +164,7 @@ export function weatherOfDay(
     }),
     windSector: windSector(direction),
     windSpeed: roundHalfAway(speed),
-    gusts: roundHalfAway(Math.max(...gusts)),
+    gusts: roundHalfAway(Math.max(speed, ...gusts)),
     precipitationMm: precipitation.reduce((sum, mm) => sum + mm, 0),
     chart: chartOf(forecast, from),
   });

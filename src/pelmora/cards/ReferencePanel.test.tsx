@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
-import { BiteTime, WaterType, allSpecies, type Species } from "../../almetra/index.ts";
+import { BiteTime, WaterType, type Species } from "../../almetra/index.ts";
+import { allSpecies } from "../../almetra/fishing/species.ts";
 import { ReferencePanel } from "./ReferencePanel.tsx";
 import { SpeciesTile } from "./SpeciesTile.tsx";
 

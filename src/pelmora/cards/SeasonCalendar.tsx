@@ -11,24 +11,12 @@ import {
 import { useAfterFirstPaint, useAfterPaint } from "../state/after-paint.ts";
 import { SectionTitle } from "../ui/SectionTitle.tsx";
 import { memo } from "../ui/memo.ts";
+import { monthName } from "../text.ts";
 import { levelColor } from "./level-color.ts";
 import "./SeasonCalendar.css";
 
-const monthLetters = ["Я", "Ф", "М", "А", "М", "И", "И", "А", "С", "О", "Н", "Д"];
-const monthNames = [
-  "январь",
-  "февраль",
-  "март",
-  "апрель",
-  "май",
-  "июнь",
-  "июль",
-  "август",
-  "сентябрь",
-  "октябрь",
-  "ноябрь",
-  "декабрь",
-];
+const monthNames = Array.from({ length: 12 }, (_, i) => monthName(i + 1));
+const monthLetters = monthNames.map((name) => name.charAt(0).toUpperCase());
 
 export interface SeasonCalendarProps {
   /** The rows of `water` in `zone`, by name. */

@@ -6,9 +6,9 @@ import {
   ClimateZone,
   FishingRecommendation,
   MoonPhaseName,
-  allSpecies,
   type FishingAdvice,
 } from "../../almetra/index.ts";
+import { allSpecies } from "../../almetra/fishing/species.ts";
 import { AdviceCard } from "./AdviceCard.tsx";
 import { DayHeader, moonLine } from "./DayHeader.tsx";
 import { levelColor } from "./level-color.ts";

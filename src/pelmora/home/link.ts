@@ -1,4 +1,10 @@
-import { ClimateZone, RegionPreset, WaterType, regionPresets } from "../../almetra/index.ts";
+import {
+  CalendarDay,
+  ClimateZone,
+  RegionPreset,
+  WaterType,
+  regionPresets,
+} from "../../almetra/index.ts";
 import type { HomeFields } from "./fields.ts";
 
 /** What a link sets; a missing or bad parameter leaves its piece out. */
@@ -26,7 +32,6 @@ const maxValueLength = 100;
 /** The years a link's day may fall in. */
 export const firstLinkYear = 1900;
 export const lastLinkYear = 2100;
-const dayPattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The parameter's one value; undefined when missing, repeated or too long. */
 function single(params: URLSearchParams, name: string): string | undefined {
@@ -37,23 +42,17 @@ function single(params: URLSearchParams, name: string): string | undefined {
 }
 
 function parseDay(value: string, now: Date): Date | undefined {
-  const match = dayPattern.exec(value);
-  if (match === null) return undefined;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (year < firstLinkYear || year > lastLinkYear) return undefined;
-  const date = new Date(
-    year,
-    month - 1,
-    day,
+  const day = CalendarDay.parseIso(value);
+  if (day === undefined || day.year < firstLinkYear || day.year > lastLinkYear) return undefined;
+  return new Date(
+    day.year,
+    day.month - 1,
+    day.day,
     now.getHours(),
     now.getMinutes(),
     now.getSeconds(),
     now.getMilliseconds(),
   );
-  // Date rolls 30 February over into March; a day that moved did not exist.
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
-    ? date
-    : undefined;
 }
 
 /** Reads a page address's query (`location.search`, with or without its "?"). */
@@ -78,16 +77,11 @@ export function parseLink(search: string, now: Date): LinkState {
   };
 }
 
-const pad = (n: number, width: number) => String(n).padStart(width, "0");
-
 /** The query that opens the page at these fields: "?d=2026-06-14&p=…&z=central&w=river". */
 export function linkFor(fields: LinkFields): string {
   const { date, preset, zone } = fields;
   const params = new URLSearchParams();
-  if (date !== undefined) {
-    const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-    params.set("d", day);
-  }
+  if (date !== undefined) params.set("d", CalendarDay.fromDate(date).toIso());
   if (preset !== undefined) {
     params.set("p", preset.name);
     if (zone !== preset.zone) params.set("z", zone.name);
@@ -123,10 +117,7 @@ export function linkedPlace(link: LinkState) {
 }
 
 /** Both instants fall on one calendar day of the phone's clock. */
-export const sameDay = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() &&
-  a.getMonth() === b.getMonth() &&
-  a.getDate() === b.getDate();
+export const sameDay = (a: Date, b: Date) => CalendarDay.fromDate(a).same(CalendarDay.fromDate(b));
 
 /**
  * The query of the page's address for what it shows at `now`: what a reload needs to show it

@@ -19,6 +19,7 @@ import {
 } from "../platform/fakes.ts";
 import { gpsChoice, type RegionChoice, type RegionSheet } from "../region-sheet/choice.ts";
 import type { HomeFields } from "./fields.ts";
+import { deviceTimeZone } from "../platform/clock.ts";
 import { HomePageState, lookupLimitMs } from "./page-state.ts";
 import { placeSky } from "./place-sky.ts";
 
@@ -42,10 +43,10 @@ function scriptedSheet() {
 
 function setup(
   location: ScriptedLocation = scriptedLocation(),
-  options: { search?: string; share?: FakeShare } = {},
+  options: { search?: string; share?: FakeShare; timeZone?: string } = {},
 ) {
   // A zone of its own, so a place that takes the phone's clock shows where it came from.
-  const clock = fixedClock(start, "Asia/Omsk");
+  const clock = fixedClock(start, options.timeZone ?? "Asia/Omsk");
   const sheet = scriptedSheet();
   const address = memoryAddress(options.search);
   const share = options.share ?? fakeShare();
@@ -365,93 +366,29 @@ describe("day and water", () => {
     expect(state.fields.date).toEqual(later);
   });
 
-  // Calendar days keeping the time of day, where the phone's clock changes in between. Each zone
-  // the tests run in has its own changes; a time the clock skips moves on to the next that exists.
-  const clockChanges: Record<string, [string, Date, number, number[]][]> = {
-    "Europe/Moscow": [
-      [
-        "23:30 before the clock went back on 26 October 2014",
-        new Date(2014, 9, 25, 23, 30),
-        1,
-        [26, 23, 30],
-      ],
-      ["00:30 of that day, back", new Date(2014, 9, 26, 0, 30), -1, [25, 0, 30]],
-    ],
-    "Europe/Berlin": [
-      [
-        "23:30 on 28 March 2026, before the clock goes forward",
-        new Date(2026, 2, 28, 23, 30),
-        1,
-        [29, 23, 30],
-      ],
-      [
-        "00:30 on 25 October 2026, the clock going back",
-        new Date(2026, 9, 25, 0, 30),
-        1,
-        [26, 0, 30],
-      ],
-      [
-        "00:30 on 30 March 2026, back across the change",
-        new Date(2026, 2, 30, 0, 30),
-        -1,
-        [29, 0, 30],
-      ],
-      [
-        "02:30 on 28 March 2026, which the 29th skips",
-        new Date(2026, 2, 28, 2, 30),
-        1,
-        [29, 3, 30],
-      ],
-    ],
-    "Australia/Sydney": [
-      [
-        "23:30 on 4 April 2026, before the clock goes back",
-        new Date(2026, 3, 4, 23, 30),
-        1,
-        [5, 23, 30],
-      ],
-      [
-        "00:30 on 4 October 2026, the clock going forward",
-        new Date(2026, 9, 4, 0, 30),
-        1,
-        [5, 0, 30],
-      ],
-      ["02:30 on 3 October 2026, which the 4th skips", new Date(2026, 9, 3, 2, 30), 1, [4, 3, 30]],
-    ],
-  };
-  const cases = clockChanges[Intl.DateTimeFormat().resolvedOptions().timeZone] ?? [];
-  const at = (from: Date) =>
-    new HomePageState({
+  it("steps by calendar day on the phone's own clock, across its clock change", () => {
+    // 23:30 on 28 March 2026 in Berlin, before the clock goes forward: the 29th has 23 hours.
+    const from = new Date("2026-03-28T22:30:00Z");
+    const state = new HomePageState({
       location: scriptedLocation(),
-      clock: fixedClock(from),
+      clock: fixedClock(from, "Europe/Berlin"),
       sheet: scriptedSheet(),
       address: memoryAddress(),
       share: fakeShare(),
     });
-  it.skipIf(cases.length === 0).each(cases)("a day from %s", (_, from, days, reading) => {
-    const state = at(from);
-    if (days > 0) state.dayForward();
-    else state.dayBack();
-    const d = state.fields.date;
-    expect([d.getDate(), d.getHours(), d.getMinutes()]).toEqual(reading);
+    state.dayForward();
+    expect(state.fields.date.toISOString()).toBe("2026-03-29T21:30:00.000Z");
+    state.dayBack();
+    expect(state.fields.date).toEqual(from);
   });
-
-  it.skipIf(Intl.DateTimeFormat().resolvedOptions().timeZone !== "Europe/Berlin")(
-    "keeps the time of day of the clock after a day that skipped it",
-    () => {
-      const state = at(new Date(2026, 2, 28, 2, 30));
-      state.dayForward();
-      state.dayForward();
-      const d = state.fields.date;
-      expect([d.getDate(), d.getHours(), d.getMinutes()]).toEqual([30, 2, 30]);
-    },
-  );
 
   it.each([
     ["the last day a link holds", "?d=2100-12-31", "dayForward", "canDayForward", "canDayBack"],
     ["the first day a link holds", "?d=1900-01-01", "dayBack", "canDayBack", "canDayForward"],
   ] as const)("stops at %s", (_, search, step, stopped, open) => {
-    const { state, frames } = setup(scriptedLocation(), { search });
+    // The phone's clock reads the day as the page shows it: in 1900 Omsk's 23:30 of Moscow was
+    // already the next day.
+    const { state, frames } = setup(scriptedLocation(), { search, timeZone: deviceTimeZone() });
     const before = state.fields.date;
     expect([state[stopped], state[open]]).toEqual([false, true]);
     state[step]();

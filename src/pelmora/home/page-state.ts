@@ -1,5 +1,6 @@
 import { haversineDistance } from "../../almetra/geo/distance.ts";
 import { WaterType, nearestRegion, zoneForLatitude } from "../../almetra/index.ts";
+import { daysOn, wallClockAt } from "../../almetra/day-steps.ts";
 import type { AddressBar } from "../platform/address.ts";
 import type { Clock } from "../platform/clock.ts";
 import { Store } from "../state/store.ts";
@@ -222,18 +223,10 @@ export class HomePageState extends Store {
    */
   private dayAfter(days: number): Date | undefined {
     const { date } = this.current;
-    const time = this.timeOfDay;
-    const next = new Date(
-      date.getFullYear(),
-      date.getMonth(),
-      date.getDate() + days,
-      time.getHours(),
-      time.getMinutes(),
-      time.getSeconds(),
-      time.getMilliseconds(),
-    );
-    const year = next.getFullYear();
-    return year < firstLinkYear || year > lastLinkYear ? undefined : next;
+    const zone = this.deps.clock.timeZone();
+    const next = daysOn(date.getTime(), days, this.timeOfDay.getTime(), zone);
+    const { year } = wallClockAt(next, zone).day;
+    return year < firstLinkYear || year > lastLinkYear ? undefined : new Date(next);
   }
 
   get canDayBack(): boolean {

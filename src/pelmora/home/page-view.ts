@@ -1,4 +1,5 @@
 import {
+  CalendarDay,
   adviceFor,
   fishingRecommendations,
   lastFrostDate,
@@ -60,10 +61,10 @@ class SkyDays {
         this.pending = false;
         const shown = this.latest;
         if (shown === undefined) return;
-        const { date } = shown;
+        const shownDay = CalendarDay.fromDate(shown.date);
         for (const step of [1, -1]) {
-          const day = new Date(date.getFullYear(), date.getMonth(), date.getDate() + step, 12);
-          this.find({ ...shown, date: day });
+          const { year, month, day } = shownDay.addDays(step);
+          this.find({ ...shown, date: new Date(year, month - 1, day, 12) });
         }
       });
     }
@@ -72,7 +73,7 @@ class SkyDays {
 
   private find(fields: SkyFields): PlaceSky | undefined {
     const { date, lat, lon, timeZone } = fields;
-    const key = `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}|${lat}|${lon}|${timeZone}`;
+    const key = `${CalendarDay.fromDate(date).toIso()}|${lat}|${lon}|${timeZone}`;
     const sky = this.days.has(key) ? this.days.get(key) : placeSky(fields, this.deviceZone());
     // Most recently used last, so the first is the one to let go.
     this.days.delete(key);

@@ -1,4 +1,4 @@
-import { skyDay, utcOffsetMinutes, type SkyDay } from "../../almetra/index.ts";
+import { CalendarDay, skyDay, utcOffsetMinutes, type SkyDay } from "../../almetra/index.ts";
 import type { HomeFields } from "./fields.ts";
 
 export interface PlaceSky {
@@ -20,7 +20,8 @@ export function placeSky(
   const { date, lat, lon, timeZone } = fields;
   let times: SkyDay;
   try {
-    times = skyDay(date.getFullYear(), date.getMonth() + 1, date.getDate(), lat, lon, timeZone);
+    const { year, month, day } = CalendarDay.fromDate(date);
+    times = skyDay(year, month, day, lat, lon, timeZone);
   } catch (error) {
     if (error instanceof RangeError) return undefined;
     throw error;

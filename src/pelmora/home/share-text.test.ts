@@ -3,9 +3,9 @@ import {
   ActivityLevel,
   FishingRecommendation,
   WaterType,
-  allSpecies,
   type FishingAdvice,
 } from "../../almetra/index.ts";
+import { allSpecies } from "../../almetra/fishing/species.ts";
 import { shareText } from "./share-text.ts";
 
 const species = (name: string) => {

@@ -2,13 +2,16 @@ import { describe, expect, it, vi } from "vitest";
 import { deviceTimeZone, systemClock } from "./clock.ts";
 import { fixedClock } from "./fakes.ts";
 
-it("systemClock gives the present moment", () => {
+it("systemClock reads the present, never earlier than before, a new Date each time", () => {
   const before = Date.now();
-  const now = systemClock.now();
+  const readings = Array.from({ length: 5 }, () => systemClock.now());
   const after = Date.now();
-  expect(now).toBeInstanceOf(Date);
-  expect(now.getTime()).toBeGreaterThanOrEqual(before);
-  expect(now.getTime()).toBeLessThanOrEqual(after);
+  const times = readings.map((d) => d.getTime());
+  expect(times[0]).toBeGreaterThanOrEqual(before);
+  expect(times.at(-1)).toBeLessThanOrEqual(after);
+  expect(times).toEqual([...times].sort((a, b) => a - b));
+  // A caller that moves its Date moves no one else's.
+  expect(new Set(readings).size).toBe(readings.length);
 });
 
 describe("deviceTimeZone", () => {

@@ -1,3 +1,5 @@
+import { builtInTemporal } from "../../almetra/index.ts";
+
 export interface Clock {
   now(): Date;
   /** The IANA time zone the device's clock shows. */
@@ -6,15 +8,9 @@ export interface Clock {
   after(ms: number, callback: () => void): () => void;
 }
 
-interface TemporalNow {
-  readonly Now: { timeZoneId(): string };
-}
-
-// Temporal where the engine has it: the first Intl date formatter of a page loads its locale
-// data, which costs a slow phone 100 ms.
+// Temporal where the engine has it, for the cost of Intl's first date formatter.
 function zoneName(): string | undefined {
-  const temporal = (globalThis as { Temporal?: TemporalNow }).Temporal;
-  return temporal?.Now.timeZoneId() ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return builtInTemporal()?.Now.timeZoneId() ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
 /**

@@ -2,29 +2,47 @@
 import type { AddressBar } from "./address.ts";
 import { deviceTimeZone, type Clock } from "./clock.ts";
 import type { LocationService, Position } from "./location.ts";
-import type { PreferenceHandle, PreferenceStore } from "./preferences.ts";
+import type { PreferenceHandle, WatchablePreferenceStore } from "./preferences.ts";
 import type { SharePayload, ShareService } from "./share.ts";
 import type { KeptAnswer, WeatherNetwork, WeatherStore } from "./weather.ts";
 
+export interface MemoryPreferences extends WatchablePreferenceStore {
+  readonly values: Map<string, boolean>;
+  /** What another tab's write (undefined: its removal) does here: stores it and tells the watchers. */
+  changeInOtherTab(key: string, value: boolean | undefined): void;
+}
+
 /** Storage in a Map, as a phone keeps it. */
-export function memoryPreferences(
-  initial: Record<string, boolean> = {},
-): PreferenceStore & { readonly values: Map<string, boolean> } {
+export function memoryPreferences(initial: Record<string, boolean> = {}): MemoryPreferences {
   const values = new Map(Object.entries(initial));
+  const watchers = new Set<{ key: string; listener: (value: boolean | undefined) => void }>();
   const handle: PreferenceHandle = {
     getBool: (key) => values.get(key),
     async setBool(key, value) {
       values.set(key, value);
     },
   };
-  return { values, open: async () => handle };
+  return {
+    values,
+    open: async () => handle,
+    watch(key, listener) {
+      const watcher = { key, listener };
+      watchers.add(watcher);
+      return () => watchers.delete(watcher);
+    },
+    changeInOtherTab(key, value) {
+      if (value === undefined) values.delete(key);
+      else values.set(key, value);
+      for (const w of [...watchers]) if (w.key === key) w.listener(value);
+    },
+  };
 }
 
 /** Storage that refuses: on open (disabled, private mode) or on every write (quota). */
 export function failingPreferences(
   mode: "open" | "write",
   initial: Record<string, boolean> = {},
-): PreferenceStore {
+): WatchablePreferenceStore {
   const handle: PreferenceHandle = {
     getBool: (key) => initial[key],
     setBool: async () => {
@@ -36,6 +54,8 @@ export function failingPreferences(
       if (mode === "open") throw new DOMException("The operation is insecure.", "SecurityError");
       return handle;
     },
+    // A store that refuses hears no other tab either.
+    watch: () => () => undefined,
   };
 }
 
@@ -206,6 +226,8 @@ export interface ScriptedNetwork extends WeatherNetwork {
   readonly pending: number;
   /** Sets what the phone reports; going online calls the listeners, as the browser's event does. */
   setOnline(online: boolean): void;
+  /** The page shown again after it was hidden: calls the listeners of `onShown`. */
+  show(): void;
   /** Waits for a request, answers the oldest with a 200 and `body`, then lets the flow run on. */
   answer(body: string): Promise<void>;
   /** As answer, but the request rejects with `error` (a status, a failed connection). */
@@ -222,6 +244,7 @@ export function scriptedNetwork(
   const waitMs = options.waitMs ?? 1000;
   let online = options.online ?? true;
   const listeners = new Set<() => void>();
+  const shownListeners = new Set<() => void>();
   const requests: string[] = [];
   const queue: { resolve(body: string): void; reject(error: unknown): void }[] = [];
 
@@ -251,6 +274,11 @@ export function scriptedNetwork(
       listeners.add(call);
       return () => listeners.delete(call);
     },
+    onShown(listener) {
+      const call = () => listener();
+      shownListeners.add(call);
+      return () => shownListeners.delete(call);
+    },
     get(url, signal) {
       requests.push(url);
       return new Promise<string>((resolve, reject) => {
@@ -267,6 +295,9 @@ export function scriptedNetwork(
       const back = next && !online;
       online = next;
       if (back) for (const listener of [...listeners]) listener();
+    },
+    show() {
+      for (const listener of [...shownListeners]) listener();
     },
     async answer(body) {
       (await take()).resolve(body);

@@ -94,6 +94,45 @@ describe("localPreferences", () => {
   });
 });
 
+describe("localPreferences().watch", () => {
+  /** What the browser sends the other tabs after a write, a removal or a clear of `area`. */
+  const storageEvent = (area: Storage, key: string | null, newValue: string | null) =>
+    Object.assign(new Event("storage"), { key, newValue, storageArea: area });
+
+  it("hands on another tab's changes of the key, a removal or a clear as never written", () => {
+    const area = fakeStorage();
+    const events = new EventTarget();
+    const heard: (boolean | undefined)[] = [];
+    const stop = localPreferences(
+      () => area,
+      () => events,
+    ).watch("show_weather", (value) => heard.push(value));
+    events.dispatchEvent(storageEvent(area, "show_weather", "false"));
+    events.dispatchEvent(storageEvent(area, "light_theme", "true"));
+    events.dispatchEvent(storageEvent(area, "show_weather", "true"));
+    events.dispatchEvent(storageEvent(area, "show_weather", null));
+    events.dispatchEvent(storageEvent(area, "show_weather", "yes"));
+    events.dispatchEvent(storageEvent(area, null, null));
+    // sessionStorage sends the same event.
+    events.dispatchEvent(storageEvent(fakeStorage(), "show_weather", "false"));
+    expect(heard).toEqual([false, true, undefined, undefined, undefined]);
+    stop();
+    events.dispatchEvent(storageEvent(area, "show_weather", "false"));
+    expect(heard).toHaveLength(5);
+  });
+
+  it("hears nothing, and does not throw, where storage cannot be reached", () => {
+    const events = new EventTarget();
+    const heard: unknown[] = [];
+    const blocked = () => {
+      throw new DOMException("The operation is insecure.", "SecurityError");
+    };
+    localPreferences(blocked, () => events).watch("k", (value) => heard.push(value));
+    events.dispatchEvent(storageEvent(fakeStorage(), "k", "true"));
+    expect(heard).toEqual([]);
+  });
+});
+
 describe("memoryPreferences", () => {
   it("starts from the initial values and shows writes in values", async () => {
     const prefs = memoryPreferences({ a: true });
@@ -103,5 +142,18 @@ describe("memoryPreferences", () => {
     await handle.setBool("b", false);
     expect(handle.getBool("b")).toBe(false);
     expect(Object.fromEntries(prefs.values)).toEqual({ a: true, b: false });
+  });
+
+  it("tells its watchers of another tab's change, and only those of that key", () => {
+    const prefs = memoryPreferences({ a: true });
+    const heard: unknown[] = [];
+    const stop = prefs.watch("a", (value) => heard.push(value));
+    prefs.changeInOtherTab("b", true);
+    prefs.changeInOtherTab("a", false);
+    prefs.changeInOtherTab("a", undefined);
+    stop();
+    prefs.changeInOtherTab("a", true);
+    expect(heard).toEqual([false, undefined]);
+    expect(prefs.values.get("a")).toBe(true);
   });
 });

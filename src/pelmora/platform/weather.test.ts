@@ -75,4 +75,18 @@ describe("browserWeatherNetwork", () => {
       expect.objectContaining({ credentials: "omit", referrerPolicy: "no-referrer" }),
     );
   });
+
+  it("tells when the page is shown again, not when it is hidden, until stopped", () => {
+    const page = Object.assign(new EventTarget(), { visibilityState: "visible" });
+    vi.stubGlobal("document", page);
+    let shown = 0;
+    const stop = browserWeatherNetwork().onShown(() => shown++);
+    for (const state of ["hidden", "visible", "hidden", "visible"]) {
+      page.visibilityState = state;
+      page.dispatchEvent(new Event("visibilitychange"));
+    }
+    stop();
+    page.dispatchEvent(new Event("visibilitychange"));
+    expect(shown).toBe(2);
+  });
 });

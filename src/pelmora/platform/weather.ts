@@ -20,6 +20,11 @@ export interface WeatherNetwork {
   /** Calls `listener` whenever the phone reports its connection back; the returned function stops it. */
   onOnline(listener: () => void): () => void;
   /**
+   * Calls `listener` whenever the page is shown again after it was hidden (the phone woken, the
+   * tab or app switched back to): a chance to try again. The returned function stops it.
+   */
+  onShown(listener: () => void): () => void;
+  /**
    * The body of a 200 answer from `url`. Rejects on any other status, a failed request, or once
    * `signal` aborts, the body included.
    */
@@ -55,6 +60,13 @@ export function browserWeatherNetwork(): WeatherNetwork {
     onOnline(listener) {
       window.addEventListener("online", listener);
       return () => window.removeEventListener("online", listener);
+    },
+    onShown(listener) {
+      const changed = () => {
+        if (document.visibilityState === "visible") listener();
+      };
+      document.addEventListener("visibilitychange", changed);
+      return () => document.removeEventListener("visibilitychange", changed);
     },
     async get(url, signal) {
       // Nothing but the query: no cookies, and no page address (the shown day and place).

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { parseForecast, weatherOfDay, windSector, windSectorsRu } from "../../almetra/index.ts";
+import { parseForecast, weatherOfDay, windSectorsRu } from "../../almetra/index.ts";
+import { windSector } from "../../almetra/weather/day.ts";
 import { answerStart, weatherAnswer, type AnswerHour } from "../../../toolkit/weather-answer.mjs";
 import { dayLines, pressureNote, updatedLine } from "./DayWeather.tsx";
 
@@ -13,7 +14,7 @@ function linesOf(hours: Record<number, AnswerHour>, day = 20) {
   const body = JSON.stringify(
     weatherAnswer({ start, utcOffsetSeconds: moscow, hour: (i) => hours[i] ?? {} }),
   );
-  const shown = weatherOfDay(parseForecast(body)!, 2026, 12, day);
+  const shown = weatherOfDay(parseForecast(body, "Europe/Moscow")!, 2026, 12, day);
   if (shown.kind !== "day") throw new Error(`no lines: ${shown.kind}`);
   const note = pressureNote(shown.pressureChangeMm);
   return note === undefined ? dayLines(shown) : [...dayLines(shown), note];
@@ -98,6 +99,11 @@ describe("the day's lines", () => {
       "the day's strongest gust",
       { 49: { wind_gusts_10m: 12.5 }, 70: { wind_gusts_10m: 11 } },
       "Ветер: Ю 3 м/с, порывы до 13 м/с",
+    ],
+    [
+      "gusts below the wind, shown as the wind",
+      { ...allDay({ wind_gusts_10m: 4 }), 60: { wind_speed_10m: 9.6, wind_gusts_10m: 4 } },
+      "Ветер: Ю 10 м/с, порывы до 10 м/с",
     ],
     ["0.04 mm", { 50: { precipitation: 0.02 }, 51: { precipitation: 0.02 } }, "Осадки: нет"],
     ["0.05 mm", { 50: { precipitation: 0.05 } }, "Осадки: 0,1 мм"],

@@ -5,7 +5,7 @@ import {
   type WeatherDay as DayValues,
   type WeatherForecast,
 } from "../../almetra/index.ts";
-import { monthShort, monthsGenitive } from "../text.ts";
+import { monthShort, monthsGenitive, timeOfDayText } from "../text.ts";
 
 /** «−3», «0», «+2»: the minus is U+2212. */
 export function signed(n: number): string {
@@ -50,13 +50,11 @@ export function dayLines(day: DayValues): string[] {
   return lines;
 }
 
-const pad = (n: number) => String(n).padStart(2, "0");
-
 /** «Обновлено 20 декабря в 09:05»: the instant on the answer's clock. */
 export function updatedLine(receivedAt: Date, utcOffsetSeconds: number): string {
   const wall = new Date(receivedAt.getTime() + utcOffsetSeconds * 1000);
   const month = monthsGenitive[wall.getUTCMonth() + 1] ?? "";
-  return `Обновлено ${wall.getUTCDate()} ${month} в ${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`;
+  return `Обновлено ${wall.getUTCDate()} ${month} в ${timeOfDayText(wall.getUTCHours() * 60 + wall.getUTCMinutes())}`;
 }
 
 // The plot is drawn on a grid of one unit an hour and stretched to the card's width; the

@@ -8,35 +8,35 @@ import {
   memoryWeatherStore,
   scriptedNetwork,
 } from "../platform/fakes.ts";
-import { weatherKey } from "../platform/weather.ts";
+import { weatherKey, WeatherStatusError, type KeptAnswer } from "../platform/weather.ts";
+import { retryAfterMs } from "./weather-state.ts";
 import { WeatherSection } from "./WeatherSection.tsx";
 
 afterEach(cleanup);
 
 const now = new Date("2026-12-20T09:00:00+03:00");
 
-function renderPanel(stored: Record<string, boolean>) {
+const moscow = "https://api.open-meteo.com/v1/forecast?timezone=Europe%2FMoscow";
+const body = (at = now) => JSON.stringify(answerForRequest(moscow, at.getTime()));
+
+function renderPanel(stored: Record<string, boolean>, kept: Record<string, KeptAnswer> = {}) {
   const network = scriptedNetwork();
   const preferences = memoryPreferences(stored);
-  const deps = {
-    preferences,
-    network,
-    store: memoryWeatherStore(),
-    clock: fixedClock(now, "Europe/Moscow"),
-  };
-  render(
+  const clock = fixedClock(now, "Europe/Moscow");
+  const deps = { preferences, network, store: memoryWeatherStore(kept), clock };
+  const panel = (date: Date) => (
     <WeatherSection
       deps={deps}
       lat={55.76}
       lon={37.62}
       timeZone="Europe/Moscow"
       locating={false}
-      date={new Date(2026, 11, 20, 10)}
-    />,
+      date={date}
+    />
   );
-  const moscow = "https://api.open-meteo.com/v1/forecast?timezone=Europe%2FMoscow";
-  const answer = () => network.answer(JSON.stringify(answerForRequest(moscow, now.getTime())));
-  return { network, preferences, answer };
+  const { rerender } = render(panel(new Date(2026, 11, 20, 10)));
+  const answer = () => network.answer(body());
+  return { network, preferences, clock, answer, showDay: (date: Date) => rerender(panel(date)) };
 }
 
 describe("WeatherSection", () => {
@@ -56,5 +56,21 @@ describe("WeatherSection", () => {
     await screen.findByText("Днём: пасмурно");
     fireEvent.click(screen.getByRole("button", { name: "Скрыть погоду" }));
     await screen.findByRole("button", { name: "Показывать погоду" });
+  });
+
+  it("asks again at a day step made long enough after a failed refresh", async () => {
+    const old = {
+      body: body(),
+      receivedAt: now.getTime() - 4 * 3_600_000,
+      timeZone: "Europe/Moscow",
+    };
+    const { network, clock, showDay } = renderPanel({ [weatherKey]: true }, { "55.76,37.62": old });
+    await screen.findByText("Днём: пасмурно");
+    await network.fail(new WeatherStatusError(500));
+    clock.advance(retryAfterMs + 1);
+    showDay(new Date(2026, 11, 21, 10));
+    await network.answer(body(clock.now()));
+    await screen.findByText("Обновлено 20 декабря в 09:15");
+    expect(network.requests).toHaveLength(2);
   });
 });

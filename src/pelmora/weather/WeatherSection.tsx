@@ -27,6 +27,7 @@ export function WeatherSection(props: WeatherSectionProps) {
     () => state.setPlace({ lat, lon, timeZone }, locating),
     [state, lat, lon, timeZone, locating],
   );
+  useLayoutEffect(() => state.setDay(date), [state, date]);
   const { status } = state;
   return (
     <WeatherSwitchCard

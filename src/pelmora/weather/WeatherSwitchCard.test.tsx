@@ -20,6 +20,7 @@ const forecast = parseForecast(
         i === 60 ? { surface_pressure: 1002.8 } : i === 62 ? { precipitation: null } : {},
     }),
   ),
+  "Europe/Moscow",
 )!;
 const shown: WeatherStatus = { kind: "shown", forecast, receivedAt: received };
 
@@ -97,5 +98,123 @@ describe("WeatherSwitchCard", () => {
     expect(texts()).toContain(text);
     expect(texts().some((t) => t?.startsWith("Обновлено 20 декабря в 09:05"))).toBe(true);
     expect(screen.queryByRole("img")).toBeNull();
+  });
+
+  describe("the pressure chart", () => {
+    // Pressure rising by 0.1 hPa an hour from 1000 at the answer's first midnight (18 December).
+    const rising = (nullAt?: number) =>
+      parseForecast(
+        JSON.stringify(
+          weatherAnswer({
+            start: answerStart(received.getTime(), moscow),
+            utcOffsetSeconds: moscow,
+            hour: (i) => ({ surface_pressure: i === nullAt ? null : 1000 + i / 10 }),
+          }),
+        ),
+        "Europe/Moscow",
+      )!;
+
+    it.each([
+      // 1002.4 to 1009.5 hPa: 751.9 to 757.2 mm, wider than the least span.
+      [
+        "20 Dec",
+        20,
+        undefined,
+        ["19 дек", "20 дек", "21 дек"],
+        757,
+        752,
+        ["M0.5 90.0"],
+        "71.5 10.0",
+      ],
+      // Nothing the day before; 750.1 to 753.6 mm, kept within the 4 mm the plot shows at least.
+      [
+        "the answer's first day",
+        18,
+        undefined,
+        ["", "18 дек", "19 дек"],
+        754,
+        750,
+        ["M24.5 85.3"],
+        "71.5 14.7",
+      ],
+      [
+        "the answer's last day",
+        26,
+        undefined,
+        ["25 дек", "26 дек", ""],
+        766,
+        763,
+        ["M0.5 85.3"],
+        "47.5 14.7",
+      ],
+      // Entry 30 is 06:00 on the 19th: the line starts again at 07:00.
+      [
+        "a null hour the day before",
+        20,
+        30,
+        ["19 дек", "20 дек", "21 дек"],
+        757,
+        752,
+        ["M0.5 90.0", "M7.5"],
+        "71.5 10.0",
+      ],
+    ] as const)("%s: labels, scale and line", (_, day, nullAt, labels, max, min, moves, end) => {
+      const status: WeatherStatus = {
+        kind: "shown",
+        forecast: rising(nullAt),
+        receivedAt: received,
+      };
+      const { container } = renderCard(status, new Date(2026, 11, day, 10));
+      const days = [...container.querySelectorAll(".weather-chart-days span")];
+      expect(days.map((d) => d.textContent)).toEqual(labels);
+      // Only the shown day's label is marked.
+      expect(days.map((d) => d.className)).toEqual(["", "weather-chart-shown", ""]);
+      expect(container.querySelector(".weather-chart-max")!.textContent).toBe(String(max));
+      expect(container.querySelector(".weather-chart-min")!.textContent).toBe(String(min));
+      const path = container.querySelector(".weather-chart-line")!.getAttribute("d")!;
+      // The line is broken where an hour has no value, and only there.
+      const pieces = path.split(/(?=M)/);
+      expect(pieces.map((piece, i) => piece.slice(0, moves[i]!.length))).toEqual(moves);
+      expect(path.endsWith(`L${end}`)).toBe(true);
+      // Rising pressure is a line that climbs: y falls from point to point.
+      const ys = [...path.matchAll(/[ML][\d.]+ ([\d.]+)/g)].map((m) => Number(m[1]));
+      expect(ys.every((y, i) => i === 0 || y < ys[i - 1]!)).toBe(true);
+    });
+  });
+
+  describe("focus", () => {
+    const card = (status: WeatherStatus) => (
+      <>
+        <button type="button">Поделиться</button>
+        <WeatherSwitchCard status={status} onShow={vi.fn()} onHide={vi.fn()} onRetry={vi.fn()} />
+      </>
+    );
+    const focused = () => document.activeElement?.textContent;
+
+    it.each([
+      ["Показывать погоду", "pressed", { kind: "off" }, { kind: "loading" }, "Скрыть погоду"],
+      ["Повторить", "pressed", { kind: "error" }, { kind: "loading" }, "Скрыть погоду"],
+      ["Скрыть погоду", "while loading", { kind: "loading" }, { kind: "off" }, "Показывать погоду"],
+      ["Скрыть погоду", "with the day shown", shown, { kind: "off" }, "Показывать погоду"],
+    ] as [string, string, WeatherStatus, WeatherStatus, string][])(
+      "moves from «%s» %s, once it is gone, to the card's new button",
+      (name, _, before, after, next) => {
+        const { rerender } = render(card(before));
+        screen.getByRole("button", { name }).focus();
+        rerender(card(after));
+        expect(focused()).toBe(next);
+      },
+    );
+
+    it("stays where it is when it was not on the button that went", () => {
+      const { rerender } = render(card({ kind: "off" }));
+      screen.getByRole("button", { name: "Поделиться" }).focus();
+      rerender(card({ kind: "loading" }));
+      expect(focused()).toBe("Поделиться");
+      // «Скрыть погоду» stays on the page from loading to shown, and keeps the focus.
+      screen.getByRole("button", { name: "Скрыть погоду" }).focus();
+      rerender(card({ kind: "error" }));
+      expect(focused()).toBe("Скрыть погоду");
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { mdiRefresh, mdiWeatherCloudy } from "@mdi/js";
 import type { ComponentChildren } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { WeatherStatus } from "./weather-state.ts";
 import { Icon } from "../ui/Icon.tsx";
 import "./weather.css";
@@ -38,8 +39,25 @@ export function WeatherSwitchCard({
 }: WeatherSwitchCardProps) {
   const message = messages[status.kind];
   const on = status.kind !== "off" && status.kind !== "waiting";
+  const section = useRef<HTMLElement>(null);
+  // Where the focus last went inside the card: a change that takes that button away would drop
+  // the focus onto the page, so the button that takes its place gets it.
+  const lastFocused = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    const gone = lastFocused.current;
+    if (gone === null || gone.isConnected) return;
+    lastFocused.current = null;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    section.current?.querySelector<HTMLElement>(".weather-button")?.focus();
+  }, [status.kind]);
   return (
-    <section class="card card-body weather" aria-labelledby="weather-title">
+    <section
+      ref={section}
+      class="card card-body weather"
+      aria-labelledby="weather-title"
+      onFocusIn={(event) => (lastFocused.current = event.target as Element)}
+    >
       <div class="weather-title">
         <Icon path={mdiWeatherCloudy} size={30} class="accent" />
         <h2 class="t-title-l bold" id="weather-title">

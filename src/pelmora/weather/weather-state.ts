@@ -1,6 +1,11 @@
-import { forecastPoint, parseForecast, type WeatherForecast } from "../../almetra/index.ts";
+import {
+  forecastPoint,
+  parseForecast,
+  weatherOfDay,
+  type WeatherForecast,
+} from "../../almetra/index.ts";
 import type { Clock } from "../platform/clock.ts";
-import type { PreferenceStore } from "../platform/preferences.ts";
+import type { WatchablePreferenceStore } from "../platform/preferences.ts";
 import {
   forecastUrl,
   weatherKey,
@@ -13,6 +18,10 @@ import { Store } from "../state/store.ts";
 export const refreshAfterMs = 3 * 3_600_000;
 /** How long a request may take, body included. */
 export const requestLimitMs = 15_000;
+/** After a failed request, a place or day change asks again only once this much has passed. */
+export const retryAfterMs = 15 * 60_000;
+/** How long reading, writing or deleting kept answers may take before the card goes on without. */
+export const storageLimitMs = 2_000;
 
 /** Where the weather is for: degrees north and east, and the IANA zone of the place's clock. */
 export interface WeatherPlace {
@@ -34,7 +43,7 @@ export type WeatherStatus =
   | { readonly kind: "shown"; readonly forecast: WeatherForecast; readonly receivedAt: Date };
 
 export interface WeatherDeps {
-  readonly preferences: PreferenceStore;
+  readonly preferences: WatchablePreferenceStore;
   readonly network: WeatherNetwork;
   readonly store: WeatherStore;
   readonly clock: Clock;
@@ -65,10 +74,18 @@ function answerOf(forecast: WeatherForecast, receivedAt: number, timeZone: strin
 }
 
 /**
+ * What calls for a look at the answer: a change of place or day the person made, which asks
+ * again after a failure only once `retryAfterMs` has passed, or a fresh chance (the network
+ * back, the page shown again, a timer, a press), which asks at once.
+ */
+type Occasion = "change" | "chance";
+
+/**
  * The weather card's state and flows: off until the person asks for it, then one request per
  * place, the last good answer per place kept and shown at once, asked again only when it is
  * older than `refreshAfterMs` and the phone is online. Every failure ends quietly: a kept answer
- * stays on the card; without one the card says what happened.
+ * stays on the card; without one the card says what happened. A failed request is made again at
+ * the next occasion. The choice follows the other tabs' changes of it.
  */
 export class WeatherState extends Store {
   private current: WeatherStatus = waiting;
@@ -79,15 +96,21 @@ export class WeatherState extends Store {
   // together with its request, its timer and its wait for the network.
   private ticket = 0;
   private stops: (() => void)[] = [];
+  private stopTimer: () => void = () => undefined;
   private answer: Answer | undefined;
   private reading = false;
   private requesting = false;
-  private waitingOnline = false;
   // This visit's answers by point and zone, so going back to a place needs no storage.
   private readonly answers = new Map<string, Answer>();
+  // When the last request for a point and zone failed, while no answer has come since.
+  private readonly failures = new Map<string, number>();
+  // The shown day's calendar date, so a day step can be told from a render.
+  private day: string | undefined;
   // Reads, writes and deletes of kept answers run in order, so a delete is never undone.
   private storage: Promise<unknown> = Promise.resolve();
   private choices: Promise<void> = Promise.resolve();
+  // The page's listeners for the other tabs' choice, the network and the page shown again.
+  private readonly listening: (() => void)[] = [];
 
   constructor(
     private readonly deps: WeatherDeps,
@@ -103,11 +126,20 @@ export class WeatherState extends Store {
   }
 
   start(): void {
+    const chance = () => {
+      if (this.on) this.refreshIfDue(this.ticket, "chance");
+    };
+    this.listening.push(
+      this.deps.preferences.watch(weatherKey, (stored) => this.follow(stored === true)),
+      this.deps.network.onOnline(chance),
+      this.deps.network.onShown(chance),
+    );
     void this.loadChoice();
   }
 
   override dispose(): void {
     this.voidTicket();
+    for (const stop of this.listening.splice(0)) stop();
     super.dispose();
   }
 
@@ -122,7 +154,7 @@ export class WeatherState extends Store {
     this.decided = true;
     if (stored === true) {
       this.on = true;
-      void this.showPlace();
+      void this.showPlace("chance");
     } else {
       this.set(off);
     }
@@ -133,24 +165,17 @@ export class WeatherState extends Store {
     if (this.on) return;
     this.on = true;
     this.storeChoice(true);
-    void this.showPlace();
+    void this.showPlace("chance");
   };
 
   /** Stops every request and deletes what is kept. */
   turnOff = (): void => {
     this.decided = true;
-    const wasOn = this.on;
-    this.on = false;
-    this.voidTicket();
-    this.answers.clear();
-    this.set(off);
-    if (!wasOn) return;
-    this.storeChoice(false);
-    this.inOrder(() => this.deps.store.clear());
+    if (this.switchOff()) this.storeChoice(false);
   };
 
   retry = (): void => {
-    if (this.on && this.current === failed) void this.showPlace();
+    if (this.on && this.current === failed) void this.showPlace("chance");
   };
 
   /** The page's place, on every change of it. */
@@ -159,14 +184,48 @@ export class WeatherState extends Store {
     this.place = place;
     this.locating = locating;
     if (!this.on) return;
-    if (moved) void this.showPlace();
-    else this.refreshIfDue(this.ticket);
+    if (moved) void this.showPlace("change");
+    else this.refreshIfDue(this.ticket, "change");
+  }
+
+  /** The page's shown day, on every render; a step to another day is an occasion to ask again. */
+  setDay(date: Date): void {
+    const day = `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+    const stepped = this.day !== undefined && day !== this.day;
+    this.day = day;
+    if (stepped && this.on) this.refreshIfDue(this.ticket, "change");
   }
 
   private set(status: WeatherStatus): void {
     if (status === this.current) return;
     this.current = status;
     this.notify();
+  }
+
+  /** Another tab stored `on`: this one does the same, without storing it again. */
+  private follow(on: boolean): void {
+    this.decided = true;
+    if (!on) {
+      this.switchOff();
+    } else if (!this.on) {
+      this.on = true;
+      void this.showPlace("chance");
+    }
+  }
+
+  /**
+   * Off: no request, no timer, nothing kept (also what this tab wrote while the other one
+   * deleted). False when it was off already.
+   */
+  private switchOff(): boolean {
+    const wasOn = this.on;
+    this.on = false;
+    this.voidTicket();
+    this.answers.clear();
+    this.failures.clear();
+    this.set(off);
+    if (wasOn) void this.inOrder(() => this.deps.store.clear());
+    return wasOn;
   }
 
   private storeChoice(on: boolean): void {
@@ -179,8 +238,17 @@ export class WeatherState extends Store {
     });
   }
 
+  /** Runs after the storage operations before it, each given up after `storageLimitMs`. */
   private inOrder<T>(operation: () => Promise<T>): Promise<T | undefined> {
-    const done = this.storage.then(operation).catch(() => undefined);
+    const done = this.storage
+      .then(
+        () =>
+          new Promise<T | undefined>((resolve, reject) => {
+            const stop = this.deps.clock.after(storageLimitMs, () => resolve(undefined));
+            operation().then(resolve, reject).finally(stop);
+          }),
+      )
+      .catch(() => undefined);
     this.storage = done;
     return done;
   }
@@ -188,14 +256,14 @@ export class WeatherState extends Store {
   private voidTicket(): number {
     this.ticket++;
     for (const stop of this.stops.splice(0)) stop();
+    this.stopTimer();
     this.answer = undefined;
     this.reading = false;
     this.requesting = false;
-    this.waitingOnline = false;
     return this.ticket;
   }
 
-  private async showPlace(): Promise<void> {
+  private async showPlace(occasion: Occasion): Promise<void> {
     const ticket = this.voidTicket();
     const place = this.place;
     const key = keyOf(place);
@@ -210,7 +278,7 @@ export class WeatherState extends Store {
     }
     this.answer = answer;
     if (answer !== undefined) this.set(answer.status);
-    this.refreshIfDue(ticket);
+    this.refreshIfDue(ticket, occasion);
   }
 
   private readKept(place: WeatherPlace): Promise<Answer | undefined> {
@@ -218,48 +286,61 @@ export class WeatherState extends Store {
       const kept = await this.deps.store.read(forecastPoint(place.lat, place.lon));
       // Asked with another clock, its days would be split at other hours.
       if (kept === undefined || kept.timeZone !== place.timeZone) return undefined;
-      const forecast = parseForecast(kept.body);
+      const forecast = parseForecast(kept.body, kept.timeZone);
       return forecast && answerOf(forecast, kept.receivedAt, kept.timeZone);
     });
   }
 
-  private refreshIfDue(ticket: number): void {
-    if (ticket !== this.ticket || this.locating || this.reading) return;
-    if (this.requesting || this.waitingOnline) return;
+  /**
+   * A checked answer that shows the phone's today. One that holds nothing for it (every value
+   * null, days long past) would push a good one off the card, so it counts as a failure.
+   */
+  private goodAnswer(body: string, timeZone: string): WeatherForecast | undefined {
+    const forecast = parseForecast(body, timeZone);
+    if (forecast === undefined) return undefined;
+    const today = this.deps.clock.now();
+    const shown = weatherOfDay(
+      forecast,
+      today.getFullYear(),
+      today.getMonth() + 1,
+      today.getDate(),
+    );
+    return shown.kind === "day" ? forecast : undefined;
+  }
+
+  private refreshIfDue(ticket: number, occasion: Occasion): void {
+    if (ticket !== this.ticket || this.locating || this.reading || this.requesting) return;
+    const now = this.deps.clock.now().getTime();
     const answer = this.answer;
+    this.stopTimer();
     if (answer !== undefined) {
-      const age = this.deps.clock.now().getTime() - answer.receivedAt;
+      const age = now - answer.receivedAt;
       // An answer from the future (the phone's clock was set back) is not trusted to be fresh.
       if (age >= 0 && age <= refreshAfterMs) {
-        this.stops.push(
-          this.deps.clock.after(refreshAfterMs - age + 1, () => this.refreshIfDue(ticket)),
+        this.stopTimer = this.deps.clock.after(refreshAfterMs - age + 1, () =>
+          this.refreshIfDue(ticket, "chance"),
         );
         return;
       }
     }
+    const sinceFailure = now - (this.failures.get(keyOf(this.place)) ?? -Infinity);
+    if (occasion === "change" && sinceFailure >= 0 && sinceFailure <= retryAfterMs) {
+      if (answer === undefined) this.set(failed);
+      return;
+    }
     if (!this.deps.network.online()) {
-      this.waitForNetwork(ticket);
+      // The network's return is the next occasion.
+      if (answer === undefined) this.set(offline);
       return;
     }
     void this.request(ticket);
-  }
-
-  private waitForNetwork(ticket: number): void {
-    if (this.answer === undefined) this.set(offline);
-    this.waitingOnline = true;
-    const stop = this.deps.network.onOnline(() => {
-      stop();
-      if (ticket !== this.ticket) return;
-      this.waitingOnline = false;
-      this.refreshIfDue(ticket);
-    });
-    this.stops.push(stop);
   }
 
   private async request(ticket: number): Promise<void> {
     this.requesting = true;
     if (this.answer === undefined) this.set(loading);
     const { lat, lon, timeZone } = this.place;
+    const key = keyOf(this.place);
     const controller = new AbortController();
     const abort = () => controller.abort();
     const stopLimit = this.deps.clock.after(requestLimitMs, abort);
@@ -275,23 +356,28 @@ export class WeatherState extends Store {
     }
     if (ticket !== this.ticket) return;
     this.requesting = false;
-    const forecast = body === undefined ? undefined : parseForecast(body);
-    if (body === undefined || forecast === undefined) {
-      // Offline now: the request never had a chance, so it is made again with the network.
-      if (!this.deps.network.online()) this.waitForNetwork(ticket);
-      // A kept answer stays on the card without an error.
-      else if (this.answer === undefined) this.set(failed);
+    // Offline now: the request never had a chance, and the network's return makes it again.
+    if (body === undefined && !this.deps.network.online()) {
+      if (this.answer === undefined) this.set(offline);
       return;
     }
+    const forecast = body === undefined ? undefined : this.goodAnswer(body, timeZone);
+    if (body === undefined || forecast === undefined) {
+      this.failures.set(key, this.deps.clock.now().getTime());
+      // A kept answer stays on the card without an error.
+      if (this.answer === undefined) this.set(failed);
+      return;
+    }
+    this.failures.delete(key);
     const receivedAt = this.deps.clock.now().getTime();
     const answer = answerOf(forecast, receivedAt, timeZone);
-    this.answers.set(keyOf(this.place), answer);
+    this.answers.set(key, answer);
     this.answer = answer;
     this.set(answer.status);
     void this.inOrder(() =>
       this.deps.store.write(forecastPoint(lat, lon), { body, receivedAt, timeZone }),
     );
-    this.refreshIfDue(ticket);
+    this.refreshIfDue(ticket, "chance");
   }
 }
 

@@ -1,0 +1,3 @@
+import { sweepYear } from "./sky-year.testing.ts";
+
+sweepYear(2, 4);

@@ -1,3 +1,0 @@
-import { sweepYear } from "./sky-year.testing.ts";
-
-sweepYear(8);
