@@ -3,7 +3,7 @@ import { FishingApp } from "./app.tsx";
 import { browserAddress } from "./platform/address.ts";
 import { systemClock } from "./platform/clock.ts";
 import { browserLocation, type LocationService } from "./platform/location.ts";
-import { localPreferences, type PreferenceStore } from "./platform/preferences.ts";
+import { localPreferences, type WatchablePreferenceStore } from "./platform/preferences.ts";
 import { browserShare } from "./platform/share.ts";
 import { forgetKeptPages, keepPage, registerServiceWorker } from "./platform/service-worker.ts";
 import { browserWeatherNetwork, cachedWeather } from "./platform/weather.ts";
@@ -21,7 +21,8 @@ const location: LocationService = {
 // A stored choice (the theme, the weather) changes what the next start shows: the pages the
 // worker keeps show the old one, so they go.
 const stored = localPreferences();
-const preferences: PreferenceStore = {
+const preferences: WatchablePreferenceStore = {
+  watch: (key, listener) => stored.watch(key, listener),
   async open() {
     const handle = await stored.open();
     return {

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { policyFor } from "../../scripts/content-security-policy.ts";
-import { serve } from "../../toolkit/static-server.mjs";
+import { serve } from "../../toolkit/static-server.mts";
 import { DIST } from "./dist.ts";
 import { untilWorkerControls, useApp } from "./harness.ts";
 
