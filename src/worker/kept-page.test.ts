@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { KeptPages, keptPageCacheName, localDay, pageToKeep, shellWith } from "./kept-page.ts";
-import { memoryCaches } from "./memory-caches.testing.ts";
+import { memoryCaches } from "../../toolkit/memory-caches.mts";
 
 const origin = "https://host.example";
 const url = `${origin}/app/`;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { memoryCaches } from "./memory-caches.testing.ts";
-import { PictureCache, isPicture, type ManifestEntry } from "./picture-cache.ts";
+import { memoryCaches } from "../../toolkit/memory-caches.mts";
+import { PictureCache, isPicture, pictureCacheName, type ManifestEntry } from "./picture-cache.ts";
 
 const base = "https://host.example/app/";
 
@@ -55,7 +55,7 @@ describe("PictureCache", () => {
     const all = [...entries, { url: "offline.jpg", revision: "d1" }];
     const pictures = new PictureCache(all, base, caches.storage, download);
     await pictures.warm();
-    expect(caches.keys()).toEqual([
+    expect(caches.keys(pictureCacheName)).toEqual([
       `${base}assets/fish/schuka.jpg?rev=a1`,
       `${base}assets/fish/small/som.jpg?rev=c1`,
     ]);
@@ -69,7 +69,7 @@ describe("PictureCache", () => {
       host({ "assets/fish/som.jpg": "catfish" }).download,
     );
     expect(await text(await fixed.respond(som))).toEqual([200, "catfish"]);
-    expect(caches.keys()).toContain(`${base}assets/fish/som.jpg?rev=b1`);
+    expect(caches.keys(pictureCacheName)).toContain(`${base}assets/fish/som.jpg?rev=b1`);
   });
 
   it("serves a stored picture without the network, and a network error offline", async () => {
@@ -104,7 +104,7 @@ describe("PictureCache", () => {
     expect(await text(await next.respond(pike()))).toEqual([200, "pike 2"]);
 
     await next.prune();
-    expect(caches.keys()).toEqual([
+    expect(caches.keys(pictureCacheName)).toEqual([
       `${base}assets/fish/schuka.jpg?rev=a2`,
       `${base}assets/fish/som.jpg?rev=b1`,
     ]);
@@ -127,7 +127,7 @@ describe("PictureCache", () => {
       const next = new PictureCache(v2Entries, base, caches.storage, failing);
       await next.warm();
       await next.prune();
-      expect(caches.keys()).toEqual([
+      expect(caches.keys(pictureCacheName)).toEqual([
         `${base}assets/fish/schuka.jpg?rev=a1`,
         `${base}assets/fish/som.jpg?rev=b1`,
       ]);
@@ -139,7 +139,7 @@ describe("PictureCache", () => {
       const later = new PictureCache(v2Entries, base, caches.storage, online.download);
       expect(await text(await later.respond(pike()))).toEqual([200, "pike 2"]);
       await later.prune();
-      expect(caches.keys()).toEqual([
+      expect(caches.keys(pictureCacheName)).toEqual([
         `${base}assets/fish/schuka.jpg?rev=a2`,
         `${base}assets/fish/som.jpg?rev=b1`,
       ]);

@@ -2,7 +2,7 @@
 // that forbids HTTP caching, never send a picture request other than GET, and cannot see what an
 // install or activation leaves in the cache behind the page.
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { memoryCaches } from "./memory-caches.testing.ts";
+import { memoryCaches } from "../../toolkit/memory-caches.mts";
 
 type Match = (options: { url: URL; request: Request }) => boolean;
 type Handler = (options: { request: Request }) => Promise<Response>;
@@ -32,6 +32,9 @@ vi.mock("workbox-routing", () => ({
 
 const scope = "https://host.example/app/";
 const caches = memoryCaches();
+// The name the pictures are kept under, written out: read through the module's constant, an
+// emptied or changed name would pass unseen.
+const pictureKeys = () => caches.keys("veltarin-pictures");
 const listeners = new Map<
   string,
   (event: { waitUntil(promise: Promise<unknown>): void }) => void
@@ -81,7 +84,7 @@ describe("the worker", () => {
     expect(fetched.map((request) => [request.url, request.cache])).toEqual([
       [`${scope}assets/fish/som.jpg`, "reload"],
     ]);
-    expect(caches.keys()).toEqual([`${scope}assets/fish/som.jpg?rev=s2`]);
+    expect(pictureKeys()).toEqual([`${scope}assets/fish/som.jpg?rev=s2`]);
   });
 
   it("drops an older drawing once it has this version's, before its activation ends", async () => {
@@ -89,7 +92,7 @@ describe("the worker", () => {
     await cache.put(`${scope}assets/fish/som.jpg?rev=s1`, new Response("old"));
     await cache.put(`${scope}assets/fish/karp.jpg?rev=k1`, new Response("removed"));
     await dispatch("activate");
-    expect(caches.keys()).toEqual([`${scope}assets/fish/som.jpg?rev=s2`]);
+    expect(pictureKeys()).toEqual([`${scope}assets/fish/som.jpg?rev=s2`]);
   });
 
   it("answers only GET requests for this version's pictures", async () => {

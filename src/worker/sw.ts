@@ -11,6 +11,7 @@ import {
 } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { KeptPages, pageToKeep, shellWith } from "./kept-page.ts";
+import { appAddressFor } from "./navigation.ts";
 import { PictureCache, isPicture, type ManifestEntry } from "./picture-cache.ts";
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -41,6 +42,8 @@ cleanupOutdatedCaches();
 const plainShell = createHandlerBoundToURL(shell);
 registerRoute(
   new NavigationRoute(async (options) => {
+    const address = appAddressFor(options.url, self.registration.scope);
+    if (address !== undefined) return Response.redirect(address, 302);
     // Anything amiss with the kept page serves the plain shell, which the script builds on.
     try {
       const page = await kept.find(options.request.url);

@@ -1,19 +1,12 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { useApp } from "./harness.ts";
+import { describe, expect, inject, it } from "vitest";
+import { answerForRequest } from "../../toolkit/weather-answer.mjs";
+import { DEFAULT_TIME, useApp } from "./harness.ts";
 
 const app = useApp();
 
 const light = { light_theme: "true" };
-
-/**
- * Colours that the app's look fixes and that fall short of the contrast rules: white on the
- * accent orange (chosen water chip), the accent as text on white (the "Сегодня" button and the
- * weather card's buttons), and the fixed tag colours on their own faded fill. Everything else
- * must pass. Axe names an element by its shortest unique selector, so each button by its own.
- */
-const fixedColours = [".water-chip-face", ".text-button", ".day-today", ".weather-button", ".tag"];
 
 interface Finding {
   rule: string;
@@ -37,11 +30,6 @@ async function audit(page: Page): Promise<Finding[]> {
   );
 }
 
-const unexpected = (findings: Finding[]) =>
-  findings.filter(
-    (f) => f.rule !== "color-contrast" || !fixedColours.some((s) => f.target.includes(s)),
-  );
-
 async function ready(page: Page) {
   await page.getByRole("progressbar", { name: "Определяем место" }).waitFor({ state: "detached" });
   // Let the theme fade end, or axe reads colours half way.
@@ -49,17 +37,55 @@ async function ready(page: Page) {
 }
 
 describe("accessibility rules", () => {
+  // The weather card off shows «Показывать погоду»; on, «Скрыть погоду»; failing, «Повторить» too.
+  it.each([
+    ["dark", "off"],
+    ["light", "off"],
+    ["dark", "on"],
+    ["light", "on"],
+    ["dark", "failing"],
+    ["light", "failing"],
+  ] as const)("passes on the page in the %s theme, the weather %s", async (theme, weather) => {
+    const storage = {
+      ...(theme === "light" && light),
+      ...(weather !== "off" && { show_weather: "true" }),
+    };
+    const { page, context } = await app.open({
+      path: "about:blank",
+      storage,
+      context: { reducedMotion: "reduce" },
+    });
+    await context.route("https://api.open-meteo.com/**", (route) =>
+      weather === "failing"
+        ? route.fulfill({ status: 500, body: "{}" })
+        : route.fulfill({
+            status: 200,
+            contentType: "application/json",
+            headers: { "access-control-allow-origin": "*" },
+            body: JSON.stringify(answerForRequest(route.request().url(), DEFAULT_TIME.getTime())),
+          }),
+    );
+    await page.goto(inject("baseURL"));
+    await page.waitForFunction((want) => document.documentElement.dataset.theme === want, theme);
+    const button = { off: "Показывать погоду", on: "Скрыть погоду", failing: "Повторить" }[weather];
+    await page.getByRole("button", { name: button }).waitFor();
+    await ready(page);
+    expect(await audit(page)).toEqual([]);
+  });
+
+  // The advice names its species in the level's colour: «хорошо» is the palest a best one takes.
   it.each([
     ["dark", {}],
     ["light", light],
-  ])("passes on the page in the %s theme", async (_, storage) => {
-    const { page } = await app.open({ storage, context: { reducedMotion: "reduce" } });
-    await page.waitForFunction(
-      (want) => document.documentElement.dataset.theme === want,
-      storage === light ? "light" : "dark",
-    );
+  ])("passes in the %s theme on a day whose best species bites «хорошо»", async (_, storage) => {
+    const { page } = await app.open({
+      path: "?d=2025-11-14&w=river",
+      storage,
+      context: { reducedMotion: "reduce" },
+    });
+    await page.getByText("Сегодня лучше всего ловить Плотву (хорошо).").waitFor();
     await ready(page);
-    expect(unexpected(await audit(page))).toEqual([]);
+    expect(await audit(page)).toEqual([]);
   });
 
   it("passes with the region sheet open", async () => {
@@ -67,7 +93,7 @@ describe("accessibility rules", () => {
     await ready(page);
     await page.locator(".region-chip").click();
     await page.getByRole("dialog", { name: "Выбор региона" }).waitFor();
-    expect(unexpected(await audit(page))).toEqual([]);
+    expect(await audit(page)).toEqual([]);
   });
 
   it("passes with a reference tile open", async () => {
@@ -77,7 +103,7 @@ describe("accessibility rules", () => {
     await summary.scrollIntoViewIfNeeded();
     await summary.click();
     await page.locator(".ref-panel details.tile[open]").waitFor();
-    expect(unexpected(await audit(page))).toEqual([]);
+    expect(await audit(page)).toEqual([]);
   });
 });
 

@@ -23,7 +23,7 @@ describe("the forecast of a day", () => {
     const advice = page.locator(".advice");
     expect(await advice.getByRole("heading", { level: 2 }).innerText()).toBe("Совет дня");
     expect(await advice.locator("p").first().innerText()).toBe(
-      "Сегодня лучше всего ловить Карась (жор).",
+      "Сегодня лучше всего ловить Карася (жор).",
     );
     expect(await read(page, ".advice .fact")).toEqual([
       "Время: Днём",
@@ -68,7 +68,7 @@ describe("the forecast of a day", () => {
   it("lists a January pond species that barely bites as an alternative at «не клюёт»", async () => {
     const { page } = await openAt("2026-01-15T06:00:00+03:00");
     await page.getByRole("button", { name: "Пруд" }).click();
-    await page.getByText("Сегодня лучше всего ловить Плотва (хорошо).").waitFor();
+    await page.getByText("Сегодня лучше всего ловить Плотву (хорошо).").waitFor();
     expect(await read(page, ".advice li")).toEqual([
       "Окунь — днём, хорошо",
       "Щука — днём, средне",
@@ -244,7 +244,7 @@ describe("themes", () => {
       card: "rgb(0, 0, 0)",
       cardBorder: "rgba(255, 255, 255, 0.7)",
       chosen: "rgb(255, 109, 0)",
-      chosenText: "rgb(255, 255, 255)",
+      chosenText: "rgb(0, 0, 0)",
       other: "rgb(0, 0, 0)",
       otherBorder: "rgba(255, 255, 255, 0.7)",
     });
@@ -255,7 +255,7 @@ describe("themes", () => {
       card: "rgb(255, 255, 255)",
       cardBorder: "rgba(0, 0, 0, 0.54)",
       chosen: "rgb(255, 109, 0)",
-      chosenText: "rgb(255, 255, 255)",
+      chosenText: "rgb(0, 0, 0)",
       other: "rgb(255, 255, 255)",
       otherBorder: "rgba(0, 0, 0, 0.54)",
     });

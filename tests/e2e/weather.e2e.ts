@@ -234,11 +234,8 @@ describe("the weather card's accessibility", () => {
       .include(".weather")
       .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"])
       .analyze();
-    // The accent as text on white is the app's fixed look (see a11y.e2e.ts).
     const found = result.violations.flatMap((v) =>
-      v.nodes
-        .filter((n) => v.id !== "color-contrast" || !n.target.join(" ").includes("weather-button"))
-        .map((n) => `${v.id}: ${n.target.join(" ")}`),
+      v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`),
     );
     expect(found).toEqual([]);
     // Nothing wider than the phone.

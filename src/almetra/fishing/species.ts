@@ -56,6 +56,8 @@ export interface Species {
   /** Lower-case ASCII; also the stem of the species' picture file. */
   readonly id: string;
   readonly name: string;
+  /** The name in the accusative, as the object of «ловить»: "Щуку", "Налима". */
+  readonly accusative: string;
   /** Activity 0–1 in each month, January first, as it holds for the central zone. */
   readonly monthly: readonly number[];
   readonly waters: readonly WaterType[];
@@ -81,6 +83,7 @@ export const allSpecies: readonly Species[] = Object.freeze([
   species({
     id: "plotva",
     name: "Плотва",
+    accusative: "Плотву",
     monthly: [0.6, 0.7, 0.9, 0.85, 0.6, 0.5, 0.5, 0.6, 0.75, 0.8, 0.8, 0.7],
     waters: [WaterType.river, WaterType.lake, WaterType.pond, WaterType.reservoir],
     spawnMonths: [3, 4, 5],
@@ -93,6 +96,7 @@ export const allSpecies: readonly Species[] = Object.freeze([
   species({
     id: "okun",
     name: "Окунь",
+    accusative: "Окуня",
     monthly: [0.6, 0.7, 0.9, 0.85, 0.7, 0.6, 0.6, 0.7, 0.85, 0.9, 0.8, 0.6],
     waters: [WaterType.river, WaterType.lake, WaterType.pond, WaterType.reservoir],
     spawnMonths: [4, 5],
@@ -105,6 +109,7 @@ export const allSpecies: readonly Species[] = Object.freeze([
   species({
     id: "yorsh",
     name: "Ёрш",
+    accusative: "Ерша",
     monthly: [0.8, 0.8, 0.7, 0.6, 0.5, 0.3, 0.3, 0.4, 0.6, 0.75, 0.8, 0.8],
     waters: [WaterType.river, WaterType.lake, WaterType.reservoir],
     spawnMonths: [3, 4],
@@ -117,6 +122,7 @@ export const allSpecies: readonly Species[] = Object.freeze([
   species({
     id: "schuka",
     name: "Щука",
+    accusative: "Щуку",
     monthly: [0.4, 0.4, 0.2, 0.5, 0.85, 0.6, 0.5, 0.6, 0.8, 0.9, 0.7, 0.4],
     waters: [WaterType.river, WaterType.lake, WaterType.pond, WaterType.reservoir],
     spawnMonths: [3, 4],
@@ -130,6 +136,7 @@ export const allSpecies: readonly Species[] = Object.freeze([
   species({
     id: "sudak",
     name: "Судак",
+    accusative: "Судака",
     monthly: [0.3, 0.3, 0.2, 0.6, 0.85, 0.7, 0.6, 0.6, 0.8, 0.8, 0.5, 0.3],
     waters: [WaterType.river, WaterType.lake, WaterType.reservoir],
     spawnMonths: [4, 5],
@@ -143,6 +150,7 @@ export const allSpecies: readonly Species[] = Object.freeze([
   species({
     id: "lesch",
     name: "Лещ",
+    accusative: "Леща",
     monthly: [0.3, 0.4, 0.6, 0.85, 0.5, 0.6, 0.6, 0.7, 0.85, 0.8, 0.5, 0.3],
     waters: [WaterType.river, WaterType.lake, WaterType.reservoir],
     spawnMonths: [4, 5],
@@ -156,6 +164,7 @@ export const allSpecies: readonly Species[] = Object.freeze([
   species({
     id: "gustera",
     name: "Густера",
+    accusative: "Густеру",
     monthly: [0.3, 0.4, 0.6, 0.8, 0.6, 0.5, 0.5, 0.6, 0.75, 0.7, 0.5, 0.3],
     waters: [WaterType.river, WaterType.lake, WaterType.reservoir],
     spawnMonths: [4, 5],
@@ -168,6 +177,7 @@ export const allSpecies: readonly Species[] = Object.freeze([
   species({
     id: "karas",
     name: "Карась",
+    accusative: "Карася",
     monthly: [0.1, 0.1, 0.3, 0.5, 0.7, 0.9, 0.85, 0.8, 0.7, 0.5, 0.2, 0.1],
     waters: [WaterType.river, WaterType.lake, WaterType.pond, WaterType.reservoir],
     spawnMonths: [5, 6, 7],
@@ -180,6 +190,7 @@ export const allSpecies: readonly Species[] = Object.freeze([
   species({
     id: "karp",
     name: "Карп",
+    accusative: "Карпа",
     monthly: [0.0, 0.0, 0.2, 0.5, 0.8, 0.95, 0.9, 0.85, 0.75, 0.5, 0.2, 0.0],
     waters: [WaterType.pond, WaterType.lake, WaterType.reservoir],
     spawnMonths: [5, 6],
@@ -193,6 +204,7 @@ export const allSpecies: readonly Species[] = Object.freeze([
   species({
     id: "sazan",
     name: "Сазан",
+    accusative: "Сазана",
     monthly: [0.0, 0.0, 0.2, 0.5, 0.75, 0.9, 0.9, 0.85, 0.7, 0.5, 0.2, 0.0],
     waters: [WaterType.river, WaterType.reservoir],
     spawnMonths: [5, 6],
@@ -206,6 +218,7 @@ export const allSpecies: readonly Species[] = Object.freeze([
   species({
     id: "som",
     name: "Сом",
+    accusative: "Сома",
     monthly: [0.0, 0.0, 0.1, 0.3, 0.7, 0.9, 0.9, 0.8, 0.6, 0.3, 0.1, 0.0],
     waters: [WaterType.river, WaterType.reservoir, WaterType.pond],
     spawnMonths: [5, 6, 7],
@@ -219,6 +232,7 @@ export const allSpecies: readonly Species[] = Object.freeze([
   species({
     id: "nalim",
     name: "Налим",
+    accusative: "Налима",
     monthly: [0.9, 0.85, 0.6, 0.2, 0.05, 0.05, 0.05, 0.2, 0.4, 0.7, 0.8, 0.9],
     waters: [WaterType.river, WaterType.lake],
     spawnMonths: [12, 1, 2],
@@ -232,6 +246,7 @@ export const allSpecies: readonly Species[] = Object.freeze([
   species({
     id: "golavl",
     name: "Голавль",
+    accusative: "Голавля",
     monthly: [0.2, 0.3, 0.5, 0.8, 0.85, 0.8, 0.7, 0.7, 0.7, 0.5, 0.3, 0.2],
     waters: [WaterType.river],
     spawnMonths: [5],
@@ -245,6 +260,7 @@ export const allSpecies: readonly Species[] = Object.freeze([
   species({
     id: "zherekh",
     name: "Жерех",
+    accusative: "Жереха",
     monthly: [0.2, 0.2, 0.4, 0.6, 0.8, 0.9, 0.8, 0.8, 0.7, 0.5, 0.3, 0.2],
     waters: [WaterType.river, WaterType.reservoir],
     spawnMonths: [4, 5],
@@ -258,6 +274,7 @@ export const allSpecies: readonly Species[] = Object.freeze([
   species({
     id: "yaz",
     name: "Язь",
+    accusative: "Язя",
     monthly: [0.3, 0.4, 0.7, 0.9, 0.85, 0.7, 0.6, 0.6, 0.7, 0.6, 0.4, 0.3],
     waters: [WaterType.river, WaterType.lake, WaterType.reservoir],
     spawnMonths: [4, 5],
@@ -271,6 +288,7 @@ export const allSpecies: readonly Species[] = Object.freeze([
   species({
     id: "lin",
     name: "Линь",
+    accusative: "Линя",
     monthly: [0.1, 0.1, 0.2, 0.5, 0.6, 0.9, 0.9, 0.8, 0.6, 0.4, 0.2, 0.1],
     waters: [WaterType.pond, WaterType.lake],
     spawnMonths: [5, 6, 7],
@@ -283,6 +301,7 @@ export const allSpecies: readonly Species[] = Object.freeze([
   species({
     id: "krasnoperka",
     name: "Краснопёрка",
+    accusative: "Краснопёрку",
     monthly: [0.1, 0.2, 0.4, 0.7, 0.85, 0.9, 0.8, 0.7, 0.5, 0.3, 0.2, 0.1],
     waters: [WaterType.river, WaterType.lake, WaterType.pond, WaterType.reservoir],
     spawnMonths: [5, 6],
@@ -295,6 +314,7 @@ export const allSpecies: readonly Species[] = Object.freeze([
   species({
     id: "trout",
     name: "Форель ручьевая",
+    accusative: "Форель ручьевую",
     monthly: [0.5, 0.6, 0.7, 0.8, 0.7, 0.4, 0.3, 0.4, 0.7, 0.7, 0.6, 0.5],
     waters: [WaterType.river],
     spawnMonths: [10, 11, 12, 1],

@@ -23,7 +23,7 @@ export function AdviceCard({ advice }: { advice: FishingAdvice }) {
       </div>
       <p class="t-title-m">
         {"Сегодня лучше всего ловить "}
-        <b class="advice-best">{species.name}</b>
+        <b class="advice-best">{species.accusative}</b>
         {` (${best.level.label.toLowerCase()}).`}
       </p>
       <Fact icon={mdiClockOutline} label="Время" text={species.biteTime.label} />

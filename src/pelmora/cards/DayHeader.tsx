@@ -5,6 +5,8 @@ import {
   mdiMoonWaxingCrescent,
   mdiShareVariant,
 } from "@mdi/js";
+import type { RefObject } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { phaseNamesRu, roundHalfAway, type FishingMoonNote } from "../../almetra/index.ts";
 import { Icon } from "../ui/Icon.tsx";
 import { fmtDateFull, weekday } from "../text.ts";
@@ -31,9 +33,24 @@ export function moonLine(moon: FishingMoonNote): string {
   return `${phaseNamesRu.get(moon.phase) ?? ""} · освещённость ${roundHalfAway(moon.illumination * 100)}%`;
 }
 
-function DayArrow(props: { icon: string; label: string; onClick: () => void; enabled: boolean }) {
+interface DayArrowProps {
+  icon: string;
+  label: string;
+  onClick: () => void;
+  enabled: boolean;
+  /** Takes the focus where the arrow had it and is disabled. */
+  next: RefObject<HTMLButtonElement | null>;
+}
+
+function DayArrow(props: DayArrowProps) {
+  const button = useRef<HTMLButtonElement>(null);
+  // Disabled, the arrow would drop its focus to the page's body.
+  useLayoutEffect(() => {
+    if (!props.enabled && document.activeElement === button.current) props.next.current?.focus();
+  }, [props.enabled]);
   return (
     <button
+      ref={button}
       type="button"
       class="icon-button day-arrow"
       aria-label={props.label}
@@ -59,6 +76,7 @@ function selectOnShow(input: HTMLInputElement | null): void {
 export function DayHeader(props: DayHeaderProps) {
   const { date, moon, dayLength, onPrev, onNext, onToday, onShare, shareLink } = props;
   const { canPrev = true, canNext = true } = props;
+  const today = useRef<HTMLButtonElement>(null);
   return (
     <section class="card card-body day" aria-label="День">
       <div class="day-nav">
@@ -67,6 +85,7 @@ export function DayHeader(props: DayHeaderProps) {
           label="Предыдущий день"
           onClick={onPrev}
           enabled={canPrev}
+          next={today}
         />
         <div class="day-date grow" aria-live="polite">
           <h2 class="t-headline-s bold">{fmtDateFull(date)}</h2>
@@ -77,6 +96,7 @@ export function DayHeader(props: DayHeaderProps) {
           label="Следующий день"
           onClick={onNext}
           enabled={canNext}
+          next={today}
         />
       </div>
       <div class="day-moon">
@@ -97,7 +117,7 @@ export function DayHeader(props: DayHeaderProps) {
         >
           <Icon path={mdiShareVariant} size={24} />
         </button>
-        <button type="button" class="text-button day-today" onClick={onToday}>
+        <button ref={today} type="button" class="text-button day-today" onClick={onToday}>
           <Icon path={mdiCalendarToday} size={18} />
           Сегодня
         </button>

@@ -72,8 +72,10 @@ describe("AdviceCard", () => {
   it("names the best species in its level colour, then time, baits and tip", () => {
     const { container } = render(<AdviceCard advice={advice([])} />);
     expect(container.querySelector("p")!.textContent).toBe(
-      "Сегодня лучше всего ловить Щука (жор).",
+      "Сегодня лучше всего ловить Щуку (жор).",
     );
+    // The object of «ловить», in the accusative; bold, with its capital.
+    expect(container.querySelector("p > b")!.textContent).toBe("Щуку");
     const card = container.querySelector<HTMLElement>(".advice")!;
     expect(card.style.getPropertyValue("--level")).toBe("#ff5252");
     const facts = [...container.querySelectorAll(".fact")].map((f) => f.textContent);

@@ -50,6 +50,7 @@ describe("parseLink", () => {
     ["year 2101", "d=2101-01-01", {}],
     ["a date without zeros", "d=2026-6-14", {}],
     ["a date with a time", "d=2026-06-14T10:00", {}],
+    ["a date with a digit before it", "d=12026-06-14", {}],
     ["non-ASCII digits", "d=٢٠٢٦-06-14", {}],
     [
       "an unknown place: the others still count",

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { memoryCaches } from "../../../toolkit/memory-caches.mts";
 import {
   browserWeatherNetwork,
   cachedWeather,
@@ -16,23 +17,6 @@ describe("forecastUrl", () => {
     );
   });
 });
-
-/** Cache Storage in Maps, keyed by address, as the browser keeps it. */
-function memoryCaches() {
-  const caches = new Map<string, Map<string, Response>>();
-  const storage = {
-    async open(name: string) {
-      const cache = caches.get(name) ?? new Map<string, Response>();
-      caches.set(name, cache);
-      return {
-        match: async (key: string) => cache.get(key)?.clone(),
-        put: async (key: string, response: Response) => void cache.set(key, response),
-      };
-    },
-    delete: async (name: string) => caches.delete(name),
-  };
-  return { caches, storage: storage as unknown as CacheStorage };
-}
 
 describe("cachedWeather", () => {
   it("keeps one answer a point with when and for which clock it was asked, until cleared", async () => {

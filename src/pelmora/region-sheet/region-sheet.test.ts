@@ -162,6 +162,27 @@ describe("opening", () => {
     ]);
   });
 
+  it("holds the page beside it from the dialog's opening, not in the tap's frame, to the end of its slide", async () => {
+    const page = document.body.appendChild(document.createElement("main"));
+    const { dialog, sheet } = closedSheet();
+    const scrim = document.body.appendChild(document.createElement("div"));
+    sheet.attachScrim(scrim);
+    const held = () => [
+      ...[page, dialog, scrim].map((el) => el.hasAttribute("inert")),
+      document.documentElement.classList.contains("sheet-open"),
+    ];
+    void sheet.open();
+    await flush();
+    expect(held()).toEqual([false, false, false, false]);
+    await nextFrame();
+    expect(held()).toEqual([true, false, false, true]);
+    slide(dialog, true);
+    sheet.dismiss();
+    expect(held()).toEqual([true, false, false, true]);
+    for (let i = 0; i < 5; i++) await flush();
+    expect([dialog.open, ...held()]).toEqual([false, false, false, false, false]);
+  });
+
   it("closed before it opened, it drops back with no entry to take away and stays closed", async () => {
     const { dialog, sheet, steps } = closedSheet();
     const result = sheet.open();

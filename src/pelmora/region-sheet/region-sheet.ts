@@ -9,19 +9,27 @@ const scrimGraceMs = 300;
 // Ends the slide even where its animation never reports an end (a hidden tab, say).
 const slideLimitMs = 1000;
 
+// The state of the sheet's history entry, which tells it from the page's own.
+const sheetEntry = { regionSheet: true };
+const isSheetEntry = (state: unknown): boolean =>
+  (state as { regionSheet?: unknown } | null | undefined)?.regionSheet === true;
+
 /**
  * The region sheet over a <dialog> shown without `showModal()`: a modal dialog makes the whole
  * page inert, and the browser styles every element of it again for that, on the tap that opens
  * the sheet and on the one that closes it. The sheet is modal all the same: a scrim over the
  * page takes the taps outside it, Tab and Shift+Tab go round its rows, Escape and the phone's
  * close gesture reach it as `cancel`, and it is named as a modal dialog. It opens with a
- * history entry so the phone's back action closes it, and takes that entry away again however
- * else it closes. It answers as soon as it is closed, but stays open while it slides away: until
+ * history entry so the phone's back action closes it, takes that entry away again however else
+ * it closes, and steps back off it where Forward leads onto it later. It answers as soon as it is closed, but stays open while it slides away: until
  * it is gone, its scrim swallows taps, so a quick second tap on a row presses nothing below it.
  *
  * A tap only starts the slide: in that frame the sheet is still below the screen's edge, with
  * its first row alone shown. The dialog opens just after that frame, before the slide brings the
- * other rows in: only then does it show them, take the focus and push the history entry.
+ * other rows in: only then does it show them, take the focus, push the history entry, and make
+ * the page beside it inert (out of the accessibility tree, as beside a modal dialog) and hold its
+ * scrolling. That styles the whole page again, but in the task after the tap's frame rather than
+ * in it; the page is let go when the dialog closes, once its slide has ended.
  */
 export class DialogRegionSheet implements RegionSheet {
   private dialog: HTMLDialogElement | undefined;
@@ -29,6 +37,8 @@ export class DialogRegionSheet implements RegionSheet {
   private finish: ((value: RegionChoice | undefined) => void) | undefined;
   private chosen: RegionChoice | undefined;
   private closingByBack = false;
+  // From pushing its history entry until that entry is left.
+  private entered = false;
   private openedAt = -Infinity;
   // Cancels the opening still to come after the tap's frame.
   private rising: (() => void) | undefined;
@@ -42,7 +52,11 @@ export class DialogRegionSheet implements RegionSheet {
     // not focus a button on every phone.
     private readonly opener: () => HTMLElement | null = () =>
       document.querySelector<HTMLElement>("button.region-chip"),
-  ) {}
+  ) {
+    // A reload on the sheet's entry keeps its mark, with no sheet shown: it is the page's again.
+    if (isSheetEntry(history.state)) history.replaceState(null, "");
+    window.addEventListener("popstate", this.onStray);
+  }
 
   /** Connects the dialog element once it is on the page. */
   attach(dialog: HTMLDialogElement | null): void {
@@ -83,7 +97,8 @@ export class DialogRegionSheet implements RegionSheet {
   }
 
   private showNow(dialog: HTMLDialogElement): void {
-    this.history.pushState({ regionSheet: true }, "");
+    this.history.pushState(sheetEntry, "");
+    this.entered = true;
     window.addEventListener("popstate", this.onPopState);
     document.addEventListener("keydown", this.onKeyDown);
     document.addEventListener("focusin", this.onFocusIn);
@@ -94,6 +109,15 @@ export class DialogRegionSheet implements RegionSheet {
     if (!dialog.contains(document.activeElement)) {
       dialog.querySelector<HTMLElement>(".sheet-row")?.focus({ preventScroll: true });
     }
+    this.holdPage(dialog, true);
+  }
+
+  // The page beside the sheet and its scrim: inert, and its scrolling held, while the sheet is open.
+  private holdPage(dialog: HTMLDialogElement, held: boolean): void {
+    for (const part of dialog.parentElement?.children ?? []) {
+      if (part !== dialog && part !== this.scrim) part.toggleAttribute("inert", held);
+    }
+    document.documentElement.classList.toggle("sheet-open", held);
   }
 
   /** Closes the sheet with a row's value. */
@@ -108,7 +132,14 @@ export class DialogRegionSheet implements RegionSheet {
 
   private onPopState = () => {
     this.closingByBack = true;
+    this.entered = false;
     this.dismiss();
+  };
+
+  // Forward onto the entry of a sheet that has closed: nothing is shown there, so step back off
+  // it, and the next Back leaves the page as it would have.
+  private onStray = () => {
+    if (!this.entered && isSheetEntry(this.history.state)) this.leaveHistory();
   };
 
   // Escape and the system's back gesture: slide away like every other way of closing.
@@ -162,11 +193,13 @@ export class DialogRegionSheet implements RegionSheet {
     document.removeEventListener("keydown", this.onKeyDown);
     document.removeEventListener("focusin", this.onFocusIn);
     this.dialog?.classList.remove("sheet-closing");
+    if (this.dialog !== undefined) this.holdPage(this.dialog, false);
     this.settle(undefined);
     this.opener()?.focus({ preventScroll: true });
   };
 
   private leaveHistory(): void {
+    this.entered = false;
     this.leftHistory = new Promise((resolve) => {
       const done = () => {
         window.removeEventListener("popstate", done);

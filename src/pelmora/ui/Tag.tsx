@@ -5,7 +5,7 @@ export interface TagProps {
   /** An @mdi/js path. */
   icon: string;
   text: string;
-  /** Opaque CSS colour of the icon, text, fill and border. */
+  /** Opaque CSS colour of the fill and border; the icon and text are drawn in a shade of it. */
   color: string;
 }
 

@@ -1,7 +1,7 @@
-// Cache Storage over Maps, for the worker's tests only: enough of the API for its caches.
-import { pictureCacheName } from "./picture-cache.ts";
+// Cache Storage over Maps, for tests: the worker's precache and picture cache, and the weather's
+// kept answers.
 
-/** The storage, and the sorted keys of one of its caches (the pictures' by default). */
+/** The storage, and the sorted keys of one of its caches. */
 export function memoryCaches() {
   const stores = new Map<string, Map<string, Response>>();
   const store = (name: string) => {
@@ -29,6 +29,8 @@ export function memoryCaches() {
       };
     },
     delete: async (name: string) => stores.delete(name),
+    has: async (name: string) => stores.has(name),
+    keys: async () => [...stores.keys()],
   } as unknown as CacheStorage;
-  return { storage, keys: (name = pictureCacheName) => [...store(name).keys()].sort() };
+  return { storage, keys: (name: string) => [...store(name).keys()].sort() };
 }
