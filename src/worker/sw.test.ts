@@ -16,7 +16,9 @@ vi.mock("workbox-core", () => ({ clientsClaim: () => undefined }));
 vi.mock("workbox-precaching", () => ({
   cleanupOutdatedCaches: () => undefined,
   createHandlerBoundToURL: () => undefined,
-  precacheAndRoute: (entries: unknown[]) => workbox.precached.push(...entries),
+  precache: (entries: unknown[]) => workbox.precached.push(...entries),
+  addRoute: () => undefined,
+  matchPrecache: async () => undefined,
 }));
 vi.mock("workbox-routing", () => ({
   NavigationRoute: class {

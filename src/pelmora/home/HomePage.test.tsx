@@ -80,10 +80,11 @@ describe("the day's count", () => {
     [1, "1 вид"],
     [2, "2 вида"],
     [5, "5 видов"],
-  ])("%s species read %s", (count, text) => {
+  ])("%s species read %s", async (count, text) => {
     shown.count = count;
     const { container } = renderPage();
-    expect(container.querySelectorAll(".rec")).toHaveLength(count);
+    // The first frame holds the first card; the others follow it.
+    await waitFor(() => expect(container.querySelectorAll(".rec")).toHaveLength(count));
     expect(screen.getByText(text)).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from "@testing-library/preact";
+import { cleanup, render, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   ClimateZone,
@@ -63,16 +63,18 @@ describe("SpeciesCards", () => {
   const shown = (root: ParentNode) =>
     [...root.querySelectorAll("article.rec h3")].map((h) => h.textContent);
 
-  it("shows the day's cards, best first, and the line for a day without any", () => {
+  it("shows the day's first card in the first frame, all of them after it, best first", async () => {
     const { container, rerender } = render(<SpeciesCards recommendations={river} />);
-    expect(shown(container)).toEqual(names(river));
+    expect(shown(container)).toEqual(names(river.slice(0, 1)));
+    await waitFor(() => expect(shown(container)).toEqual(names(river)));
     rerender(<SpeciesCards recommendations={[]} />);
     expect(shown(container)).toEqual([]);
     expect(container.textContent).toBe("В этот день активных видов нет");
   });
 
-  it("shows every new card at once while the browser has not said what is on screen", () => {
+  it("shows every new card at once while the browser has not said what is on screen", async () => {
     const { container, rerender } = render(<SpeciesCards recommendations={river} />);
+    await waitFor(() => expect(shown(container)).toEqual(names(river)));
     rerender(<SpeciesCards recommendations={lake} />);
     expect(shown(container)).toEqual(names(lake));
   });

@@ -1,6 +1,6 @@
 import type { FishingRecommendation } from "../../almetra/index.ts";
 import { RecommendationCard } from "../cards/RecommendationCard.tsx";
-import { useAfterPaint } from "../state/after-paint.ts";
+import { useAfterFirstPaint, useAfterPaint } from "../state/after-paint.ts";
 import { useScreenReach } from "../state/screen-reach.ts";
 import { memo } from "../ui/memo.ts";
 
@@ -35,10 +35,15 @@ export function SpeciesCards({
 }) {
   const list = useScreenReach<HTMLDivElement>();
   const settled = useAfterPaint(recommendations);
+  const painted = useAfterFirstPaint();
   if (recommendations.length === 0) {
     return <p class="empty-day t-body-m">В этот день активных видов нет</p>;
   }
-  const cards = firstFrameCards(recommendations, settled, list.reach());
+  // The page's first frame ends a screen or two above the list: its first card stands there
+  // for it, and the others follow just after.
+  const cards = painted
+    ? firstFrameCards(recommendations, settled, list.reach())
+    : recommendations.slice(0, 1);
   return (
     <div class="recs" ref={list.ref}>
       {cards.map((r) => (

@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { registerServiceWorker, type WorkerEnv } from "./service-worker.ts";
+import {
+  forgetKeptPages,
+  keepPage,
+  registerServiceWorker,
+  type WorkerEnv,
+} from "./service-worker.ts";
 
 const refused = () => new DOMException("The operation is insecure.", "SecurityError");
 
@@ -7,13 +12,13 @@ function env(container: WorkerEnv["container"]) {
   let start: (() => void) | undefined;
   return {
     container,
-    afterLoad: (run: () => void) => (start = run),
+    whenSettled: (run: () => void) => (start = run),
     load: () => start?.(),
   };
 }
 
 describe("registerServiceWorker", () => {
-  it("registers the worker beside the page, only once the page has loaded", () => {
+  it("registers the worker beside the page, only once the page has loaded and settled", () => {
     const register = vi.fn(() => Promise.resolve({} as ServiceWorkerRegistration));
     const page = env(() => ({ register }));
     registerServiceWorker(page);
@@ -59,5 +64,56 @@ describe("registerServiceWorker", () => {
     registerServiceWorker(page);
     page.load();
     await vi.waitFor(() => expect(handled).toBe(true));
+  });
+});
+
+describe("keepPage", () => {
+  const page = {
+    url: "https://host.example/app/",
+    day: "2026-12-20",
+    theme: "dark",
+    markup: "<p>",
+  } as const;
+
+  function container(controller: { postMessage: (m: unknown) => void } | null) {
+    const listeners: (() => void)[] = [];
+    return {
+      controller,
+      addEventListener: (_: string, listener: () => void) => listeners.push(listener),
+      takeOver(next: { postMessage: (m: unknown) => void }) {
+        this.controller = next;
+        listeners.forEach((l) => l());
+      },
+    };
+  }
+
+  it("hands the page to the worker that serves it", () => {
+    const postMessage = vi.fn();
+    const workers = container({ postMessage });
+    keepPage(page, { container: () => workers as never });
+    expect(postMessage).toHaveBeenCalledWith({ type: "keep-page", ...page });
+  });
+
+  it("on a first visit, waits for the worker to take the page over", () => {
+    const postMessage = vi.fn();
+    const workers = container(null);
+    keepPage(page, { container: () => workers as never });
+    forgetKeptPages({ container: () => workers as never });
+    expect(postMessage).not.toHaveBeenCalled();
+    workers.takeOver({ postMessage });
+    expect(postMessage.mock.calls).toEqual([
+      [{ type: "keep-page", ...page }],
+      [{ type: "forget-pages" }],
+    ]);
+  });
+
+  it("stays quiet without a worker, or when posting fails", () => {
+    expect(() => keepPage(page, { container: () => undefined })).not.toThrow();
+    const failing = container({
+      postMessage: () => {
+        throw new DOMException("gone", "InvalidStateError");
+      },
+    });
+    expect(() => forgetKeptPages({ container: () => failing as never })).not.toThrow();
   });
 });
