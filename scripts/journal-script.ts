@@ -58,7 +58,10 @@ export async function buildJournal(
     root,
     logLevel: "warn",
     plugins: [preact()],
-    define: { __JOURNAL_STYLESHEET__: JSON.stringify(STYLESHEET_PLACEHOLDER) },
+    define: {
+      __JOURNAL_STYLESHEET__: JSON.stringify(STYLESHEET_PLACEHOLDER),
+      __OWN_STYLESHEET__: JSON.stringify(STYLESHEET_PLACEHOLDER),
+    },
     build: {
       write: false,
       target,
@@ -121,7 +124,9 @@ export function journalScript(): Plugin {
     config(_, env) {
       command = env.command;
       // The dev server serves the journal's own source, whose styles Vite injects itself.
-      return command === "serve" ? { define: { __JOURNAL_STYLESHEET__: '""' } } : undefined;
+      return command === "serve"
+        ? { define: { __JOURNAL_STYLESHEET__: '""', __OWN_STYLESHEET__: '""' } }
+        : undefined;
     },
     configResolved(config) {
       root = config.root;
