@@ -2,7 +2,6 @@ import { loadWeather } from "virtual:weather-script";
 import { useLayoutEffect } from "preact/hooks";
 import { afterPaint } from "../state/after-paint.ts";
 import { useStore } from "../state/store.ts";
-import type { WeatherModule } from "./weather-props.ts";
 import type { WeatherDeps } from "./weather-state.ts";
 import { WeatherSwitch } from "./weather-switch.ts";
 import { WeatherSwitchCard } from "./WeatherSwitchCard.tsx";
@@ -17,8 +16,6 @@ export interface WeatherSectionProps {
   locating: boolean;
   /** The shown day. */
   date: Date;
-  /** The weather's own script; tests hand in their own. */
-  load?: () => Promise<WeatherModule>;
 }
 
 /**
@@ -27,11 +24,11 @@ export interface WeatherSectionProps {
  * script, which draws the day inside this card.
  */
 export function WeatherSection(props: WeatherSectionProps) {
-  const { deps, lat, lon, timeZone, locating, date, load = loadWeather } = props;
+  const { deps, lat, lon, timeZone, locating, date } = props;
   const state = useStore(
     () =>
       new WeatherSwitch(
-        { ...deps, load, afterPaint: (callback) => afterPaint(callback) },
+        { ...deps, load: loadWeather, afterPaint },
         { place: { lat, lon, timeZone }, locating, date },
       ),
   );
