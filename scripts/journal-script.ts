@@ -14,7 +14,21 @@ export const JOURNAL_ENTRIES = Object.freeze({
 });
 
 export const JOURNAL_MODULE = "virtual:journal-script";
-const RESOLVED = `\0${JOURNAL_MODULE}`;
+
+/** The weather's flows, answer checks and chart: loaded once the person has it on. */
+export const WEATHER_ENTRIES = Object.freeze({
+  loadWeather: { name: "weather", source: "src/pelmora/weather/live.tsx" },
+});
+
+export const WEATHER_MODULE = "virtual:weather-script";
+
+type Entries = Readonly<Record<string, { readonly name: string; readonly source: string }>>;
+
+/** Each virtual module the page imports, with the scripts whose `load…` functions it gives. */
+const MODULES: Readonly<Record<string, Entries>> = {
+  [JOURNAL_MODULE]: JOURNAL_ENTRIES,
+  [WEATHER_MODULE]: WEATHER_ENTRIES,
+};
 
 // Stands in the built script for its stylesheet's name until that name is known.
 const STYLESHEET_PLACEHOLDER = "__journal_stylesheet__.css";
@@ -44,7 +58,10 @@ export async function buildJournal(
     root,
     logLevel: "warn",
     plugins: [preact()],
-    define: { __JOURNAL_STYLESHEET__: JSON.stringify(STYLESHEET_PLACEHOLDER) },
+    define: {
+      __JOURNAL_STYLESHEET__: JSON.stringify(STYLESHEET_PLACEHOLDER),
+      __OWN_STYLESHEET__: JSON.stringify(STYLESHEET_PLACEHOLDER),
+    },
     build: {
       write: false,
       target,
@@ -92,7 +109,8 @@ export async function buildJournal(
 }
 
 /**
- * Builds the journal's script beside the app's and gives the app `virtual:journal-script`:
+ * Builds the later scripts beside the app's and gives the app their virtual modules
+ * (`virtual:journal-script`, `virtual:weather-script`):
  * in a build, an import of the built file by its address; on the dev server, of the source.
  * The built files land in the app's output before the worker's precache list is made.
  */
@@ -106,7 +124,9 @@ export function journalScript(): Plugin {
     config(_, env) {
       command = env.command;
       // The dev server serves the journal's own source, whose styles Vite injects itself.
-      return command === "serve" ? { define: { __JOURNAL_STYLESHEET__: '""' } } : undefined;
+      return command === "serve"
+        ? { define: { __JOURNAL_STYLESHEET__: '""', __OWN_STYLESHEET__: '""' } }
+        : undefined;
     },
     configResolved(config) {
       root = config.root;
@@ -115,7 +135,7 @@ export function journalScript(): Plugin {
     },
     async buildStart() {
       if (command !== "build") return;
-      for (const [load, entry] of Object.entries(JOURNAL_ENTRIES)) {
+      for (const [load, entry] of Object.values(MODULES).flatMap((e) => Object.entries(e))) {
         const files = await buildJournal(root, target, entry);
         built.set(load, files);
         const { script, stylesheet } = files;
@@ -130,10 +150,11 @@ export function journalScript(): Plugin {
       }
     },
     resolveId(id) {
-      return id === JOURNAL_MODULE ? RESOLVED : undefined;
+      return Object.hasOwn(MODULES, id) ? `\0${id}` : undefined;
     },
     load(id) {
-      if (id !== RESOLVED) return undefined;
+      const entries = id.startsWith("\0") ? MODULES[id.slice(1)] : undefined;
+      if (entries === undefined) return undefined;
       const journal = built.get("loadJournal");
       // Fetches and compiles the journal's script, without running it, for a quick first open.
       const preload =
@@ -148,7 +169,7 @@ export function journalScript(): Plugin {
               "};",
             ].join("\n");
       return [
-        ...Object.entries(JOURNAL_ENTRIES).map(([load, entry]) => {
+        ...Object.entries(entries).map(([load, entry]) => {
           if (command === "serve") {
             return `export const ${load} = () => import(${JSON.stringify(`/${entry.source}`)});`;
           }
@@ -161,7 +182,7 @@ export function journalScript(): Plugin {
             `export const ${load} = () => import(/* @vite-ignore */ ${load}Url);`,
           ].join("\n");
         }),
-        preload,
+        ...(entries === JOURNAL_ENTRIES ? [preload] : []),
       ].join("\n");
     },
   };

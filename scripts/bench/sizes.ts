@@ -23,6 +23,17 @@ interface Size {
 const kb = (n: number) => (n / 1024).toFixed(1);
 const sum = (list: readonly Size[], key: "raw" | "gzip") => list.reduce((s, r) => s + r[key], 0);
 
+/** The build's files that index.html links as stylesheets, relative to the folder. */
+export function linkedStylesheets(root: string): string[] {
+  const html = readFileSync(join(root, "index.html"), "utf8");
+  const links = html.match(/<link\b[^>]*>/g) ?? [];
+  return links
+    .filter((tag) => /\brel=["']?stylesheet\b/.test(tag))
+    .map((tag) => /\bhref=["']?([^"' >]+)/.exec(tag)?.[1])
+    .filter((href): href is string => href !== undefined && !/^[a-z]+:|^\/\//i.test(href))
+    .map((href) => href.replace(/^\.?\//, ""));
+}
+
 /** The size report of a build folder as an aligned table. */
 export function sizeTable(root: string): string {
   const rows: Size[] = [...walk(root)].map((path) => {
@@ -38,12 +49,20 @@ export function sizeTable(root: string): string {
     (r) =>
       /\.(js|css|html)$/.test(r.name) && !r.name.startsWith("sw") && !r.name.startsWith("workbox"),
   );
+  // The page's own script is inlined into index.html; the scripts loaded later are not counted.
+  const first = new Set(["index.html", ...linkedStylesheets(root)]);
+  const firstLoad = rows.filter((r) => first.has(r.name));
   const line = (raw: number, gzip: number, name: string) => [name, kb(raw), kb(gzip)];
   return aligned(
     ["", "raw KB", "gzip KB"],
     [
       ...rows.map((r) => line(r.raw, r.gzip, r.name)),
-      line(sum(code, "raw"), sum(code, "gzip"), "page code (html, js, css; no service worker)"),
+      line(
+        sum(firstLoad, "raw"),
+        sum(firstLoad, "gzip"),
+        "page code (index.html and its stylesheets)",
+      ),
+      line(sum(code, "raw"), sum(code, "gzip"), "all code (later scripts too; no service worker)"),
       line(sum(rows, "raw"), sum(rows, "gzip"), "everything, pictures included"),
     ],
   );

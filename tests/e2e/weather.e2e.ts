@@ -1,3 +1,5 @@
+import { readFileSync, readdirSync } from "node:fs";
+import { join } from "node:path";
 import { AxeBuilder } from "@axe-core/playwright";
 import type { BrowserContext, Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -11,6 +13,7 @@ import {
   useApp,
   type AppOptions,
 } from "./harness.ts";
+import { DIST } from "./dist.ts";
 
 const app = useApp();
 
@@ -373,5 +376,75 @@ describe("the weather card and the keyboard", () => {
     expect(await focused(page)).toBe("Река");
     await page.keyboard.press("Shift+Tab");
     expect(await focused(page)).toBe("Показывать погоду");
+  });
+});
+
+describe("the weather's own script", () => {
+  it("stays out of the page's first load, and the worker keeps it", () => {
+    const page = readFileSync(join(DIST, "index.html"), "utf8");
+    const own = readdirSync(join(DIST, "assets")).filter((name) =>
+      /^weather-[\w-]{8}\.(js|css)$/.test(name),
+    );
+    expect(own.map((name) => name.replace(/-[\w-]{8}\./, ".")).sort()).toEqual([
+      "weather.css",
+      "weather.js",
+    ]);
+    // The day's texts and the chart live in the weather's script alone; the switch stays.
+    const script = readFileSync(
+      join(
+        DIST,
+        "assets",
+        own.find((n) => n.endsWith(".js"))!,
+      ),
+      "utf8",
+    );
+    for (const text of ["Для этого дня прогноза погоды нет.", "weather-chart-line"]) {
+      expect(page).not.toContain(text);
+      expect(script).toContain(text);
+    }
+    expect(page).toContain("Показывать погоду");
+    const worker = readFileSync(join(DIST, "sw.js"), "utf8");
+    for (const name of own) expect(worker).toContain(`assets/${name}`);
+  });
+
+  it("offline after install, comes from the worker", async () => {
+    const { page, context } = await openWithService({ serviceWorkers: "allow" });
+    await settled(page);
+    await untilWorkerControls(page);
+    await button(page, "Показывать погоду").click();
+    await shows(page, today[0]!);
+    await context.setOffline(true);
+    const fromWorker: boolean[] = [];
+    page.on("response", (response) => {
+      if (/\/assets\/weather-[\w-]{8}\.(js|css)$/.test(response.url())) {
+        fromWorker.push(response.fromServiceWorker());
+      }
+    });
+    await page.reload();
+    await shows(page, today[0]!);
+    expect(fromWorker).toEqual([true, true]);
+  });
+
+  it.each([
+    ["fails", false, "Погода сейчас недоступна."],
+    ["cannot load offline", true, "Нет сети — погода загрузится, когда появится связь."],
+  ])("tried again at the next chance when it %s", async (_, offline, message) => {
+    const { page, context, errors } = await openWithService();
+    await settled(page);
+    const script = /\/assets\/weather-[\w-]{8}\.js$/;
+    const refuse = (route: Route) => route.abort("failed");
+    if (offline) await context.setOffline(true);
+    else await context.route(script, refuse);
+    await button(page, "Показывать погоду").click();
+    await shows(page, message);
+    if (offline) await context.setOffline(false);
+    else {
+      await context.unroute(script, refuse);
+      await button(page, "Повторить").click();
+    }
+    await shows(page, today[0]!);
+    expect(errors.filter((e) => !/ERR_FAILED|ERR_INTERNET_DISCONNECTED|weather-/.test(e))).toEqual(
+      [],
+    );
   });
 });

@@ -6,6 +6,7 @@ import {
   type WeatherForecast,
 } from "../../almetra/index.ts";
 import { monthShort, monthsGenitive, timeOfDayText } from "../text.ts";
+import "./day-weather.css";
 
 /** «−3», «0», «+2»: the minus is U+2212. */
 export function signed(n: number): string {

@@ -1,8 +1,10 @@
+import { loadWeather } from "virtual:weather-script";
 import { useLayoutEffect } from "preact/hooks";
-import { WeatherSwitchCard } from "./WeatherSwitchCard.tsx";
-import { DayWeather } from "./DayWeather.tsx";
+import { afterPaint } from "../state/after-paint.ts";
 import { useStore } from "../state/store.ts";
-import { WeatherState, type WeatherDeps } from "./weather-state.ts";
+import type { WeatherDeps } from "./weather-state.ts";
+import { WeatherSwitch } from "./weather-switch.ts";
+import { WeatherSwitchCard } from "./WeatherSwitchCard.tsx";
 
 export interface WeatherSectionProps {
   deps: WeatherDeps;
@@ -17,17 +19,23 @@ export interface WeatherSectionProps {
 }
 
 /**
- * The weather card with its state and flows, following the page's place. Until the stored
- * choice or a press switches the weather on, its state asks nothing and keeps nothing.
+ * The weather card, following the page's place. Until the stored choice or a press switches the
+ * weather on, it holds only the switch; its flows and the day's weather come with their own
+ * script, which draws the day inside this card.
  */
 export function WeatherSection(props: WeatherSectionProps) {
   const { deps, lat, lon, timeZone, locating, date } = props;
-  const state = useStore(() => new WeatherState(deps, { lat, lon, timeZone }, locating));
-  useLayoutEffect(
-    () => state.setPlace({ lat, lon, timeZone }, locating),
-    [state, lat, lon, timeZone, locating],
+  const state = useStore(
+    () =>
+      new WeatherSwitch(
+        { ...deps, load: loadWeather, afterPaint },
+        { place: { lat, lon, timeZone }, locating, date },
+      ),
   );
-  useLayoutEffect(() => state.setDay(date), [state, date]);
+  useLayoutEffect(
+    () => state.setProps({ place: { lat, lon, timeZone }, locating, date }),
+    [state, lat, lon, timeZone, locating, date],
+  );
   const { status } = state;
   return (
     <WeatherSwitchCard
@@ -36,9 +44,7 @@ export function WeatherSection(props: WeatherSectionProps) {
       onHide={state.turnOff}
       onRetry={state.retry}
     >
-      {status.kind === "shown" && (
-        <DayWeather forecast={status.forecast} receivedAt={status.receivedAt} date={date} />
-      )}
+      {status.kind === "shown" && <div class="weather-day" ref={state.showDayIn} />}
     </WeatherSwitchCard>
   );
 }

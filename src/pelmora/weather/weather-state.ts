@@ -107,7 +107,7 @@ export class WeatherState extends Store {
   // The shown day's calendar date, so a day step can be told from a render.
   private day: string | undefined;
   // Reads, writes and deletes of kept answers run in order, so a delete is never undone.
-  private storage: Promise<unknown> = Promise.resolve();
+  private storage: Promise<unknown>;
   private choices: Promise<void> = Promise.resolve();
   // The page's listeners for the other tabs' choice, the network and the page shown again.
   private readonly listening: (() => void)[] = [];
@@ -117,15 +117,19 @@ export class WeatherState extends Store {
     private place: WeatherPlace,
     /** While the place is still being found, no request is made for the one shown meanwhile. */
     private locating = false,
+    /** Storage work begun before these flows (the page's delete of what is kept), waited for. */
+    storage: Promise<unknown> = Promise.resolve(),
   ) {
     super();
+    this.storage = storage.catch(() => undefined);
   }
 
   get status(): WeatherStatus {
     return this.current;
   }
 
-  start(): void {
+  /** `known`: the choice already read or made elsewhere, which is then not read again. */
+  start(known?: boolean): void {
     const chance = () => {
       if (this.on) this.refreshIfDue(this.ticket, "chance");
     };
@@ -134,7 +138,8 @@ export class WeatherState extends Store {
       this.deps.network.onOnline(chance),
       this.deps.network.onShown(chance),
     );
-    void this.loadChoice();
+    if (known === undefined) void this.loadChoice();
+    else this.follow(known);
   }
 
   override dispose(): void {
