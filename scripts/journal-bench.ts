@@ -36,6 +36,8 @@ const { values: flags } = parseArgs({
     runs: { type: "string", default: "5" },
     // Prints what ran in each frame of a copy longer than 50 ms (long animation frames).
     verbose: { type: "boolean", default: false },
+    // "open" for the openings and saves alone, "copy" for the copies alone.
+    only: { type: "string" },
   },
 });
 const runs = Number(flags.runs);
@@ -76,14 +78,20 @@ function probeScript() {
         if (e.duration < 50) continue;
         const scripts = (
           e as unknown as {
-            scripts: { invoker: string; sourceFunctionName: string; duration: number }[];
+            scripts: {
+              invoker: string;
+              sourceFunctionName: string;
+              sourceURL: string;
+              sourceCharPosition: number;
+              duration: number;
+            }[];
           }
         ).scripts;
+        const where = (x: (typeof scripts)[number]) =>
+          `${x.sourceFunctionName || "?"}@${x.sourceURL.split("/").pop() ?? ""}:${x.sourceCharPosition}`;
         long.push(
           `${e.duration.toFixed(0)} ms: ` +
-            scripts
-              .map((x) => `${x.invoker} ${x.sourceFunctionName} ${x.duration.toFixed(0)}`)
-              .join("; "),
+            scripts.map((x) => `${x.invoker} ${where(x)} ${x.duration.toFixed(0)}`).join("; "),
         );
       }
     }).observe({ type: "long-animation-frame", buffered: false });
@@ -381,9 +389,10 @@ const browser = await chromium.launch({
 });
 try {
   const floor = await digitFloor(browser, site);
-  const small = await openings(browser, url, 100);
-  const large = await openings(browser, url, 10_000);
-  const copy = await copies(browser, url);
+  const none = { first: [], again: [], saves: [] };
+  const small = flags.only === "copy" ? none : await openings(browser, url, 100);
+  const large = flags.only === "copy" ? none : await openings(browser, url, 10_000);
+  const copy = flags.only === "open" ? undefined : await copies(browser, url);
   const floorMs = median(floor) ?? NaN;
   const ms = (v: number | undefined) => (v === undefined ? "–" : `${v.toFixed(0)} ms`);
   const line = (name: string, samples: readonly number[], limit?: number) => {
@@ -408,17 +417,19 @@ try {
   const frames = (f: { rafGap: number; loaf: number; long: string[] }) =>
     `longest frame gap ${f.rafGap.toFixed(0)} ms, longest animation frame ${f.loaf.toFixed(0)} ms` +
     ` (< 100 ms) ${Math.max(f.rafGap, f.loaf) < 100 ? "pass" : "miss"}`;
-  log(`copy of 1,000 catches, 50 photos (${(copy.size / 1048576).toFixed(1)} MB):`);
-  log(`  «Сохранить копию»: ${copy.exportMs} ms in all; ${frames(copy.exportFrames)}`);
-  log(
-    `  «Загрузить копию» into a fresh profile: ${copy.importMs} ms in all; ${frames(copy.importFrames)}`,
-  );
-  if (flags.verbose) {
-    for (const [name, f] of [
-      ["export", copy.exportFrames],
-      ["import", copy.importFrames],
-    ] as const) {
-      for (const frame of f.long) log(`    ${name}: ${frame}`);
+  if (copy !== undefined) {
+    log(`copy of 1,000 catches, 50 photos (${(copy.size / 1048576).toFixed(1)} MB):`);
+    log(`  «Сохранить копию»: ${copy.exportMs} ms in all; ${frames(copy.exportFrames)}`);
+    log(
+      `  «Загрузить копию» into a fresh profile: ${copy.importMs} ms in all; ${frames(copy.importFrames)}`,
+    );
+    if (flags.verbose) {
+      for (const [name, f] of [
+        ["export", copy.exportFrames],
+        ["import", copy.importFrames],
+      ] as const) {
+        for (const frame of f.long) log(`    ${name}: ${frame}`);
+      }
     }
   }
 } finally {
