@@ -84,14 +84,20 @@ function probeScript() {
               sourceURL: string;
               sourceCharPosition: number;
               duration: number;
+              startTime: number;
             }[];
           }
         ).scripts;
         const where = (x: (typeof scripts)[number]) =>
           `${x.sourceFunctionName || "?"}@${x.sourceURL.split("/").pop() ?? ""}:${x.sourceCharPosition}`;
+        const frame = e as unknown as { renderStart: number; styleAndLayoutStart: number };
+        const at = (t: number) => (t > 0 ? (t - e.startTime).toFixed(0) : "–");
         long.push(
-          `${e.duration.toFixed(0)} ms: ` +
-            scripts.map((x) => `${x.invoker} ${where(x)} ${x.duration.toFixed(0)}`).join("; "),
+          `${e.duration.toFixed(0)} ms (render at ${at(frame.renderStart)}, layout at ` +
+            `${at(frame.styleAndLayoutStart)}): ` +
+            scripts
+              .map((x) => `${x.invoker} ${where(x)} at ${at(x.startTime)} ${x.duration.toFixed(0)}`)
+              .join("; "),
         );
       }
     }).observe({ type: "long-animation-frame", buffered: false });
@@ -302,6 +308,7 @@ async function openings(browser: Browser, url: string, n: number) {
       await page.getByRole("radio", { name: "Окунь" }).check();
       const rows = await page.locator(".catch-row").count();
       await page.locator(".primary-button", { hasText: "Сохранить" }).scrollIntoViewIfNeeded();
+      if (flags.verbose) await page.evaluate(() => window.__journal.watch());
       saves.push(
         await timedTap(
           page,
@@ -311,6 +318,10 @@ async function openings(browser: Browser, url: string, n: number) {
         ),
       );
       await page.waitForTimeout(500);
+      if (flags.verbose) {
+        const { long } = await page.evaluate(() => window.__journal.stopWatch());
+        for (const frame of long) log(`    save, ${n}: ${frame}`);
+      }
     }
   } finally {
     await context.close();

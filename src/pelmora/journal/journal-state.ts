@@ -465,6 +465,7 @@ export class JournalState extends Store {
     this.put(record);
     this.focusOn({ kind: "row", id: record.id });
     this.notify();
+    await form.keptAsked;
     await this.afterWrite(isNew);
   };
 
