@@ -169,6 +169,81 @@ describe("saving from the form", () => {
     expect(state.days).toEqual([]);
   });
 
+  /** The store's writes wait for `release`, which lets them go through or refuses them. */
+  function heldWrites(store: MemoryJournal) {
+    let release: (error?: unknown) => void = () => {};
+    const put = store.put.bind(store);
+    store.put = (record, photo) =>
+      new Promise<void>((resolve, reject) => {
+        release = (error) => {
+          if (error === undefined) put(record, photo).then(resolve, reject);
+          else reject(error);
+        };
+      });
+    return (error?: unknown) => release(error);
+  }
+
+  const before = sampleCatch({ id: "x", caughtAt: "2025-06-14T05:00", bait: "червь" });
+  const quota = new DOMException("Full.", "QuotaExceededError");
+
+  it.each([
+    ["a new catch", undefined, quota, "Не хватает места на телефоне — запись не сохранена."],
+    ["a changed catch", "x", new Error("refused"), "Не удалось сохранить запись."],
+  ])(
+    "shows %s in the list while it is written; a refused write takes it back out and brings the form back as typed",
+    async (_, editing, error, message) => {
+      const { state, store } = journal(memoryJournal({ catches: [before] }));
+      state.start();
+      await settle();
+      if (editing === undefined) state.openNew();
+      else await state.openEdit(editing);
+      const form = state.form!;
+      form.chooseSpecies({ kind: "species", id: "schuka" });
+      form.setBait("джиг");
+      form.setNote("у коряги");
+      const release = heldWrites(store);
+      const saving = state.save();
+      await settle();
+      expect(state.form).toBeUndefined();
+      expect(state.days[0]!.rows[0]).toMatchObject({ species: "schuka", bait: "джиг" });
+
+      // No other form opens over the one that may come back.
+      state.openNew();
+      release(error);
+      await saving;
+      await settle();
+      expect(state.form).toBe(form);
+      expect(form.saveError).toBe(message);
+      expect([form.fields.bait, form.fields.note, form.saving]).toEqual([
+        "джиг",
+        "у коряги",
+        false,
+      ]);
+      expect(state.days.flatMap((d) => d.rows)).toEqual([before]);
+      expect([...store.catches.values()]).toEqual([before]);
+    },
+  );
+
+  it("opens a form asked for while a save ran once that save went through", async () => {
+    const { state, store } = journal();
+    state.start();
+    await settle();
+    state.openNew();
+    state.form!.chooseSpecies({ kind: "species", id: "okun" });
+    const release = heldWrites(store);
+    const saving = state.save();
+    await settle();
+    state.openNew();
+    expect(state.form).toBeUndefined();
+    release();
+    await saving;
+    await settle();
+    expect(store.catches.size).toBe(1);
+    expect(state.form?.editing).toBeUndefined();
+    expect(state.form?.saveError).toBeUndefined();
+    expect(state.days[0]!.rows).toHaveLength(1);
+  });
+
   it("asks once for a copy after 20 new catches since the last one", async () => {
     const { state } = journal();
     state.start();
