@@ -66,13 +66,6 @@ export type FormPhoto =
   | { readonly kind: "new"; readonly photo: EncodedPhoto }
   | { readonly kind: "reading" };
 
-/** A save under way: the record being written, its new photo, and whether it was committed. */
-export interface StartedSave {
-  readonly record: CatchRecord;
-  readonly photo?: PhotoRecord;
-  readonly written: Promise<boolean>;
-}
-
 /** What saving and its context need. */
 export interface FormDeps {
   readonly store: JournalStore;
@@ -388,17 +381,6 @@ export class CatchFormState {
    * on the form, which keeps everything typed); the saved record once it went through.
    */
   async save(): Promise<CatchRecord | undefined> {
-    const started = await this.startSave();
-    return started !== undefined && (await started.written) ? started.record : undefined;
-  }
-
-  /**
-   * Checks the catch and starts its write: the record as it is being written, with its new
-   * photo, and `written`, true once it is committed. Undefined when a check failed (or a save
-   * or a photo is under way). A failed write leaves its message on the form, which keeps
-   * everything typed; only a write that went through may end the form.
-   */
-  async startSave(): Promise<StartedSave | undefined> {
     if (this.isSaving || this.photoNow.kind === "reading") return undefined;
     const checked = validateCatchForm(this.current);
     if (!checked.ok) {
@@ -413,8 +395,7 @@ export class CatchFormState {
     this.shownErrors = {};
     this.failure = undefined;
     this.isSaving = true;
-    let record: CatchRecord;
-    let newPhoto: PhotoRecord | undefined;
+    let saved: CatchRecord | undefined;
     try {
       const { draft } = checked;
       // The day as read ahead for what the fields hold now (read anew if they changed since).
@@ -422,6 +403,7 @@ export class CatchFormState {
       const photo = this.photoNow;
       const previous = this.editing;
       let photoId: string | undefined;
+      let newPhoto: PhotoRecord | undefined;
       if (photo.kind === "new") {
         newPhoto = photoRecord(this.deps.newId(), photo.photo);
         photoId = newPhoto.id;
@@ -433,42 +415,26 @@ export class CatchFormState {
         water: WaterType.values.find((w) => w.name === draft.water) ?? WaterType.river,
         ...(weather !== undefined && { weather }),
       });
-      record = catchRecord(draft, {
+      const record = catchRecord(draft, {
         ...(previous !== undefined && { previous }),
         id: this.deps.newId(),
         now: this.deps.now().getTime(),
         context,
         ...(photoId !== undefined && { photoId }),
       });
-    } catch (error) {
-      this.isSaving = false;
-      this.changed();
-      throw error;
-    }
-    const written = this.write(record, newPhoto, hadMessages);
-    return { record, ...(newPhoto !== undefined && { photo: newPhoto }), written };
-  }
-
-  private async write(
-    record: CatchRecord,
-    newPhoto: PhotoRecord | undefined,
-    hadMessages: boolean,
-  ): Promise<boolean> {
-    let saved = false;
-    try {
       const written = await saveCatch(this.deps.store, this.deps.persistence, record, newPhoto);
       if (!written.ok) {
         this.failure = written.message;
-        return false;
+        return undefined;
       }
       this.keeping = written.value;
       // Saved: the new photo is the saved one now, should the form stay open.
       if (newPhoto !== undefined) this.photoNow = { kind: "saved", photo: newPhoto };
-      saved = true;
-      return true;
+      saved = record;
+      return record;
     } finally {
       this.isSaving = false;
-      if (!saved || hadMessages) this.changed();
+      if (saved === undefined || hadMessages) this.changed();
     }
   }
 

@@ -144,8 +144,6 @@ export class JournalState extends Store {
   // not on each key typed into the form above it.
   private version = 0;
   private formOnly = false;
-  // The write of a catch already shown in the list, until it is committed or refused.
-  private pending: Promise<void> | undefined;
 
   constructor(
     private readonly deps: JournalDeps,
@@ -412,17 +410,12 @@ export class JournalState extends Store {
 
   /** «Записать улов»: a new catch at the forecast's day, place and water. */
   openNew = (): void => {
-    if (this.pending !== undefined) {
-      void this.settled().then((free) => free && this.openNew());
-      return;
-    }
     this.openForm = this.newForm();
     this.notify();
   };
 
   /** A row tapped: the same form, to change that catch. */
   async openEdit(id: string): Promise<void> {
-    if (this.pending !== undefined && !(await this.settled())) return;
     const record = this.records.find((r) => r.id === id) ?? (await this.deps.store.get(id));
     if (record === undefined || !this.alive) return;
     let photo: PhotoRecord | undefined;
@@ -460,64 +453,21 @@ export class JournalState extends Store {
     this.notify();
   };
 
-  /**
-   * «Сохранить»: the list at once with the catch in its place and the focus on it, while the
-   * write runs. A write that fails takes the catch out of the list again (a change goes back to
-   * what was saved before) and brings the form back as typed, with its message.
-   */
-  save = (): Promise<void> => {
+  /** «Сохранить»: on success back to the list, the catch in its place, the focus on it. */
+  save = async (): Promise<void> => {
     const form = this.openForm;
-    if (form === undefined || this.pending !== undefined) return this.pending ?? Promise.resolve();
-    const saving = this.saveForm(form).finally(() => {
-      if (this.pending === saving) this.pending = undefined;
-    });
-    this.pending = saving;
-    return saving;
-  };
-
-  private async saveForm(form: CatchFormState): Promise<void> {
+    if (form === undefined) return;
     const isNew = form.editing === undefined;
-    const started = await form.startSave();
-    if (started === undefined) return;
-    const { record, photo, written } = started;
-    const shown = this.alive && this.openForm === form;
-    if (shown) {
-      this.openForm = undefined;
-      this.shownTab = "list";
-      // The row's thumbnail from the photo in hand: the photos' store has it only once committed.
-      if (photo !== undefined) this.thumbs.set(photo.id, thumbUrl(photo));
-      this.put(record);
-      this.focusOn({ kind: "row", id: record.id });
-      this.notify();
-    }
-    const ok = await written;
-    if (!this.alive) return;
-    if (!ok) {
-      if (photo !== undefined) this.thumbs.delete(photo.id);
-      if (shown) {
-        const previous = form.editing;
-        if (previous !== undefined) this.put(previous);
-        else this.remove(record.id);
-      }
-      // Only a form the person opened since (none can open while a save runs) would stay.
-      if (this.openForm === undefined) this.openForm = form;
-      this.notify();
-      return;
-    }
-    // A reload that read the list while the write ran did not see the catch yet.
-    if (!this.records.some((r) => r.id === record.id)) {
-      this.put(record);
-      this.notify();
-    }
+    const record = await form.save();
+    if (record === undefined || !this.alive || this.openForm !== form) return;
+    this.openForm = undefined;
+    this.shownTab = "list";
+    this.put(record);
+    this.focusOn({ kind: "row", id: record.id });
+    this.notify();
     await form.keptAsked;
     await this.afterWrite(isNew);
-  }
-
-  /** Resolves once no save is under way: a form opens only then, never over a failed one. */
-  private async settled(): Promise<boolean> {
-    while (this.pending !== undefined) await this.pending;
-    return this.alive && this.openForm === undefined;
-  }
+  };
 
   /** The catch into the lists read so far, in its place in the order. */
   private put(record: CatchRecord): void {
