@@ -36,6 +36,8 @@ const { values: flags } = parseArgs({
     runs: { type: "string", default: "5" },
     // Prints what ran in each frame of a copy longer than 50 ms (long animation frames).
     verbose: { type: "boolean", default: false },
+    // "open" for the openings and saves alone, "copy" for the copies alone.
+    only: { type: "string" },
   },
 });
 const runs = Number(flags.runs);
@@ -76,13 +78,25 @@ function probeScript() {
         if (e.duration < 50) continue;
         const scripts = (
           e as unknown as {
-            scripts: { invoker: string; sourceFunctionName: string; duration: number }[];
+            scripts: {
+              invoker: string;
+              sourceFunctionName: string;
+              sourceURL: string;
+              sourceCharPosition: number;
+              duration: number;
+              startTime: number;
+            }[];
           }
         ).scripts;
+        const where = (x: (typeof scripts)[number]) =>
+          `${x.sourceFunctionName || "?"}@${x.sourceURL.split("/").pop() ?? ""}:${x.sourceCharPosition}`;
+        const frame = e as unknown as { renderStart: number; styleAndLayoutStart: number };
+        const at = (t: number) => (t > 0 ? (t - e.startTime).toFixed(0) : "–");
         long.push(
-          `${e.duration.toFixed(0)} ms: ` +
+          `${e.duration.toFixed(0)} ms (render at ${at(frame.renderStart)}, layout at ` +
+            `${at(frame.styleAndLayoutStart)}): ` +
             scripts
-              .map((x) => `${x.invoker} ${x.sourceFunctionName} ${x.duration.toFixed(0)}`)
+              .map((x) => `${x.invoker} ${where(x)} at ${at(x.startTime)} ${x.duration.toFixed(0)}`)
               .join("; "),
         );
       }
@@ -294,6 +308,7 @@ async function openings(browser: Browser, url: string, n: number) {
       await page.getByRole("radio", { name: "Окунь" }).check();
       const rows = await page.locator(".catch-row").count();
       await page.locator(".primary-button", { hasText: "Сохранить" }).scrollIntoViewIfNeeded();
+      if (flags.verbose) await page.evaluate(() => window.__journal.watch());
       saves.push(
         await timedTap(
           page,
@@ -303,6 +318,10 @@ async function openings(browser: Browser, url: string, n: number) {
         ),
       );
       await page.waitForTimeout(500);
+      if (flags.verbose) {
+        const { long } = await page.evaluate(() => window.__journal.stopWatch());
+        for (const frame of long) log(`    save, ${n}: ${frame}`);
+      }
     }
   } finally {
     await context.close();
@@ -381,9 +400,10 @@ const browser = await chromium.launch({
 });
 try {
   const floor = await digitFloor(browser, site);
-  const small = await openings(browser, url, 100);
-  const large = await openings(browser, url, 10_000);
-  const copy = await copies(browser, url);
+  const none = { first: [], again: [], saves: [] };
+  const small = flags.only === "copy" ? none : await openings(browser, url, 100);
+  const large = flags.only === "copy" ? none : await openings(browser, url, 10_000);
+  const copy = flags.only === "open" ? undefined : await copies(browser, url);
   const floorMs = median(floor) ?? NaN;
   const ms = (v: number | undefined) => (v === undefined ? "–" : `${v.toFixed(0)} ms`);
   const line = (name: string, samples: readonly number[], limit?: number) => {
@@ -408,17 +428,19 @@ try {
   const frames = (f: { rafGap: number; loaf: number; long: string[] }) =>
     `longest frame gap ${f.rafGap.toFixed(0)} ms, longest animation frame ${f.loaf.toFixed(0)} ms` +
     ` (< 100 ms) ${Math.max(f.rafGap, f.loaf) < 100 ? "pass" : "miss"}`;
-  log(`copy of 1,000 catches, 50 photos (${(copy.size / 1048576).toFixed(1)} MB):`);
-  log(`  «Сохранить копию»: ${copy.exportMs} ms in all; ${frames(copy.exportFrames)}`);
-  log(
-    `  «Загрузить копию» into a fresh profile: ${copy.importMs} ms in all; ${frames(copy.importFrames)}`,
-  );
-  if (flags.verbose) {
-    for (const [name, f] of [
-      ["export", copy.exportFrames],
-      ["import", copy.importFrames],
-    ] as const) {
-      for (const frame of f.long) log(`    ${name}: ${frame}`);
+  if (copy !== undefined) {
+    log(`copy of 1,000 catches, 50 photos (${(copy.size / 1048576).toFixed(1)} MB):`);
+    log(`  «Сохранить копию»: ${copy.exportMs} ms in all; ${frames(copy.exportFrames)}`);
+    log(
+      `  «Загрузить копию» into a fresh profile: ${copy.importMs} ms in all; ${frames(copy.importFrames)}`,
+    );
+    if (flags.verbose) {
+      for (const [name, f] of [
+        ["export", copy.exportFrames],
+        ["import", copy.importFrames],
+      ] as const) {
+        for (const frame of f.long) log(`    ${name}: ${frame}`);
+      }
     }
   }
 } finally {

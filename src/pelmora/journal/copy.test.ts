@@ -3,6 +3,7 @@ import { memoryJournal } from "../platform/journal-fakes.ts";
 import type { CatchRecord } from "./catch.ts";
 import { sampleCatch, samplePhoto } from "./catch.testing.ts";
 import type { Pacing } from "./chunks.ts";
+import { compareOldestFirst } from "./totals.ts";
 import {
   checkCopiedCatch,
   copyFileName,
@@ -94,6 +95,17 @@ describe("writeCopy and readCopy", () => {
 
   it("copy an empty journal as an empty copy", async () => {
     expect(await readCopy(await copyOf([]))).toEqual({ ok: true, catches: [] });
+  });
+
+  it("copy a journal longer than one read, every catch once, oldest first, and read its lines back", async () => {
+    const catches = Array.from({ length: 250 }, (_, i) =>
+      sampleCatch({ caughtAt: `2026-06-${String(1 + (i % 28)).padStart(2, "0")}T0${i % 10}:00` }),
+    );
+    const text = await copyOf(catches, []);
+    const reading = await readCopy(text.split("\n"));
+    expect(reading).toEqual(await readCopy(text));
+    const ids = reading.ok ? reading.catches.map((c) => c.record.id) : [];
+    expect(ids).toEqual([...catches].sort(compareOldestFirst).map((r) => r.id));
   });
 
   it("work in slices and report progress to the end", async () => {

@@ -10,7 +10,6 @@ import {
   type PhotoRecord,
 } from "./catch.ts";
 import { pagePacing, slicer, type Pacing, type Progress } from "./chunks.ts";
-import { compareOldestFirst } from "./totals.ts";
 import { catchLimits, parseWallTime } from "./validate.ts";
 
 // The JSON copy: a header line, then one catch a line with its photo in base64, then a closing
@@ -71,9 +70,15 @@ export function fromBase64(text: string): Uint8Array | undefined {
 
 /** What a copy reads from the journal. */
 export interface CopySource {
-  listAll(): Promise<CatchRecord[]>;
+  listChunk(limit: number, after?: CatchRecord): Promise<CatchRecord[]>;
+  count(): Promise<number>;
   getPhoto(id: string): Promise<PhotoRecord | undefined>;
 }
+
+/** Catches read at a time: one short request each, not one long one for the whole journal. */
+const readChunk = 100;
+/** Characters of lines turned into one Blob: about a megabyte, a few milliseconds to encode. */
+const batchChars = 1 << 20;
 
 function catchLine(record: CatchRecord, photo: PhotoRecord | undefined): string {
   if (photo === undefined) return JSON.stringify(record);
@@ -94,20 +99,44 @@ export async function writeCopy(
   savedAt: Date,
   options: { pacing?: Pacing; onProgress?: Progress } = {},
 ): Promise<Blob> {
-  const records = (await source.listAll()).sort(compareOldestFirst);
+  const total = await source.count();
+  const pacing = options.pacing ?? pagePacing;
   const header = { format: copyFormat, version: copyVersion, savedAt: savedAt.toISOString() };
-  const parts = [new Blob([`${JSON.stringify(header).slice(0, -1)},"catches":[\n`])];
-  const next = slicer(options.pacing ?? pagePacing, () =>
-    options.onProgress?.(parts.length - 1, records.length),
-  );
-  for (const [i, record] of records.entries()) {
-    const photo = record.photoId === undefined ? undefined : await source.getPhoto(record.photoId);
-    const kept: CatchRecord = photo === undefined ? withoutPhoto(record) : record;
-    parts.push(new Blob([catchLine(kept, photo) + (i < records.length - 1 ? ",\n" : "\n")]));
-    await next();
+  // Lines are turned into bytes a batch at a time, so the file is a few dozen Blobs: neither one
+  // string encoded at the end nor a thousand small Blobs joined in one go.
+  const parts: Blob[] = [];
+  let batch = [`${JSON.stringify(header).slice(0, -1)},"catches":[\n`];
+  let batchLength = 0;
+  const flush = () => {
+    parts.push(new Blob(batch));
+    batch = [];
+    batchLength = 0;
+  };
+  let done = 0;
+  const next = slicer(pacing, () => options.onProgress?.(done, total));
+  let separator = "";
+  for (let last: CatchRecord | undefined; ;) {
+    const chunk = await source.listChunk(readChunk, last);
+    for (const record of chunk) {
+      const photo =
+        record.photoId === undefined ? undefined : await source.getPhoto(record.photoId);
+      const kept: CatchRecord = photo === undefined ? withoutPhoto(record) : record;
+      // The separator goes before each line but the first, so the last needs no look ahead.
+      const line = separator + catchLine(kept, photo);
+      batch.push(line);
+      batchLength += line.length;
+      if (batchLength >= batchChars) flush();
+      separator = ",\n";
+      done += 1;
+      await next();
+    }
+    last = chunk[chunk.length - 1];
+    if (chunk.length < readChunk || last === undefined) break;
   }
-  parts.push(new Blob(["]}\n"]));
-  options.onProgress?.(records.length, records.length);
+  batch.push(done === 0 ? "]}\n" : "\n]}\n");
+  flush();
+  options.onProgress?.(done, Math.max(done, total));
+  await pacing.pause();
   return new Blob(parts, { type: "application/json" });
 }
 
@@ -132,19 +161,18 @@ const withoutCr = (line: string) => (line.endsWith("\r") ? line.slice(0, -1) : l
 /** A copy in the layout `writeCopy` gives: its header, and its catch lines one at a time. */
 interface LineLayout {
   readonly header: unknown;
-  /** Lines are found as they are read, so the first frame never waits for a scan of the file. */
   lines(): Generator<string>;
 }
 
-function lineLayout(body: string): LineLayout | undefined {
-  const firstEnd = body.indexOf("\n");
-  if (firstEnd < 0) return undefined;
-  const first = withoutCr(body.slice(0, firstEnd));
-  let end = body.length;
-  while (end > 0 && /\s/.test(body.charAt(end - 1))) end -= 1;
-  const lastStart = body.lastIndexOf("\n", end - 1) + 1;
-  if (!first.endsWith(catchesOpening) || lastStart <= firstEnd) return undefined;
-  if (withoutCr(body.slice(lastStart, end)) !== "]}") return undefined;
+/** Whether a line holds nothing but spaces (or a CR). */
+const blank = (line: string) => line.trim() === "";
+
+function lineLayout(lines: readonly string[]): LineLayout | undefined {
+  let last = lines.length - 1;
+  while (last > 0 && blank(lines[last] as string)) last -= 1;
+  const first = withoutCr((lines[0] ?? "").replace(/^\uFEFF/, ""));
+  if (last < 1 || !first.endsWith(catchesOpening)) return undefined;
+  if ((lines[last] as string).trimEnd() !== "]}") return undefined;
   let header: unknown;
   try {
     header = JSON.parse(`${first}]}`);
@@ -154,12 +182,7 @@ function lineLayout(body: string): LineLayout | undefined {
   return {
     header,
     *lines() {
-      let at = firstEnd + 1;
-      while (at < lastStart) {
-        const next = body.indexOf("\n", at);
-        yield withoutCr(body.slice(at, next));
-        at = next + 1;
-      }
+      for (let at = 1; at < last; at++) yield withoutCr(lines[at] as string);
     },
   };
 }
@@ -230,23 +253,29 @@ function parseLine(line: string, entry: number): unknown {
 /**
  * Reads a copy back and checks every catch in it before anything is written: the catches with
  * their photos, or the message that names the first problem, counting catches from 1 in the
- * file's order.
+ * file's order. The copy comes as its text, or as its lines split at each "\n" (a file read a
+ * slice at a time, so no frame waits for the whole of it to become one string).
  */
-export async function readCopy(text: string, options: Paced = {}): Promise<CopyReading> {
-  const body = text.startsWith("\uFEFF") ? text.slice(1) : text;
-  const layout = lineLayout(body);
+export async function readCopy(
+  text: string | readonly string[],
+  options: Paced = {},
+): Promise<CopyReading> {
+  const lines = typeof text === "string" ? text.split("\n") : text;
+  const layout = lineLayout(lines);
   let brokenAt: number | undefined;
   if (layout !== undefined) {
     const problem = headerProblem(layout.header);
     if (problem !== undefined) return { ok: false, message: problem };
     try {
-      return await checkAll(parsedLines(layout), lineCount(body), options);
+      return await checkAll(parsedLines(layout), lineCount(lines), options);
     } catch (error) {
       if (!(error instanceof LayoutBroken)) throw error;
       brokenAt = error.entry;
     }
   }
   // A copy laid out anew by some other program: plain JSON, read in one go.
+  const joined = typeof text === "string" ? text : text.join("\n");
+  const body = joined.startsWith("\uFEFF") ? joined.slice(1) : joined;
   let whole: unknown;
   try {
     whole = JSON.parse(body);
@@ -263,11 +292,11 @@ export async function readCopy(text: string, options: Paced = {}): Promise<CopyR
   return checkAll(catches as unknown[], catches.length, options);
 }
 
-/** The number of catch lines, for progress: the file's lines less its first and last. */
-function lineCount(body: string): number {
-  let lines = 0;
-  for (let at = body.indexOf("\n"); at >= 0; at = body.indexOf("\n", at + 1)) lines += 1;
-  return Math.max(0, lines - 2);
+/** The number of catch lines, for progress: the lines between the first and the closing one. */
+function lineCount(lines: readonly string[]): number {
+  let last = lines.length - 1;
+  while (last > 0 && blank(lines[last] as string)) last -= 1;
+  return Math.max(0, last - 1);
 }
 
 // ---- checking one catch

@@ -254,6 +254,38 @@ describe("saving", () => {
     expect(["rising", "steady", "falling"]).toContain(record!.context.pressureTrend);
   });
 
+  it("reads the kept weather once a place and day, as they change, and saves the one typed last", async () => {
+    const weather = memoryWeatherStore({
+      [forecastPoint(moscow.lat, moscow.lon)]: {
+        body: JSON.stringify(
+          weatherAnswer({
+            start: answerStart(now.getTime(), 3 * 3600),
+            utcOffsetSeconds: 3 * 3600,
+          }),
+        ),
+        receivedAt: now.getTime(),
+        timeZone: "Europe/Moscow",
+      },
+    });
+    const reads: string[] = [];
+    const read = weather.read;
+    const counted = { ...weather, read: (point: string) => (reads.push(point), read(point)) };
+    const { form } = newForm({ weather: counted });
+    form.chooseSpecies({ kind: "species", id: "okun" });
+    form.setNote("у коряги");
+    form.setPlace("Тверь");
+    expect(reads).toHaveLength(2);
+    // Тверь has no kept weather: its catch has no pressure, whatever Москва had.
+    expect((await form.save())!.context.pressureMm).toBeUndefined();
+
+    const back = newForm({ weather: counted }).form;
+    back.chooseSpecies({ kind: "species", id: "okun" });
+    back.setPlace("Тверь");
+    back.setPlace("Москва");
+    expect((await back.save())!.context.pressureMm).toEqual(expect.any(Number));
+    expect(reads).toHaveLength(5);
+  });
+
   it("keeps the form and says the store's message when the write fails", async () => {
     const { form, deps: d } = newForm();
     d.store.failWrites(new DOMException("Full.", "QuotaExceededError"));

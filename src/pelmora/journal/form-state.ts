@@ -113,6 +113,12 @@ export class CatchFormState {
   // The bait the form filled in itself, which a species chosen next may replace.
   private filledBait: string | undefined;
   private readonly listeners = new Set<() => void>();
+  // The kept weather's day for the place and day typed, read as they change rather than on
+  // «Сохранить», so the save's frame does not wait for the weather's cache.
+  private weatherAhead: { readonly key: string; readonly day: Promise<WeatherOfDay | undefined> } =
+    { key: "", day: Promise.resolve(undefined) };
+  // The ask to keep the journal that the last save started.
+  private keeping: Promise<void> = Promise.resolve();
   /** The tiles of «Рыба», in the form's order. */
   readonly tiles: readonly SpeciesTile[];
   /** The GPS place the «Где» list offers: the forecast's fix, or the changed catch's own. */
@@ -169,6 +175,22 @@ export class CatchFormState {
       this.tickedFor = record.lengthCm;
       this.undersizeText = undersizeWarning(this.current.species, this.current.length);
     }
+    this.readWeatherAhead();
+  }
+
+  /** Settles once the last save's ask to keep the journal has been answered; never fails. */
+  get keptAsked(): Promise<void> {
+    return this.keeping;
+  }
+
+  private readWeatherAhead(): Promise<WeatherOfDay | undefined> {
+    const { place, caughtAt } = this.current;
+    const point = pointOf(place);
+    const key = point === undefined ? "" : `${point.lat},${point.lon},${caughtAt.slice(0, 10)}`;
+    if (key !== this.weatherAhead.key) {
+      this.weatherAhead = { key, day: this.keptWeather(place, caughtAt) };
+    }
+    return this.weatherAhead.day;
   }
 
   /** The catch being changed; undefined for a new one. */
@@ -225,6 +247,7 @@ export class CatchFormState {
 
   private set(patch: Partial<CatchFormFields>, clear: readonly CatchField[] = []): void {
     this.current = { ...this.current, ...patch };
+    if (patch.place !== undefined || patch.caughtAt !== undefined) void this.readWeatherAhead();
     if (clear.some((field) => this.shownErrors[field] !== undefined)) {
       this.shownErrors = without(this.shownErrors, clear);
     }
@@ -375,7 +398,8 @@ export class CatchFormState {
     let saved: CatchRecord | undefined;
     try {
       const { draft } = checked;
-      const weather = await this.keptWeather(draft.place, draft.caughtAt);
+      // The day as read ahead for what the fields hold now (read anew if they changed since).
+      const weather = await this.readWeatherAhead();
       const photo = this.photoNow;
       const previous = this.editing;
       let photoId: string | undefined;
@@ -403,6 +427,7 @@ export class CatchFormState {
         this.failure = written.message;
         return undefined;
       }
+      this.keeping = written.value;
       // Saved: the new photo is the saved one now, should the form stay open.
       if (newPhoto !== undefined) this.photoNow = { kind: "saved", photo: newPhoto };
       saved = record;

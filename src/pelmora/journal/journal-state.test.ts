@@ -36,7 +36,7 @@ function files(): JournalFiles & { saved: OutgoingFile[]; texts: Map<Blob, strin
     saved,
     texts,
     save: async (file) => void saved.push(file),
-    text: async (blob) => texts.get(blob) ?? "",
+    lines: async (blob) => (texts.get(blob) ?? "").split("\n"),
   };
 }
 

@@ -465,6 +465,7 @@ export class JournalState extends Store {
     this.put(record);
     this.focusOn({ kind: "row", id: record.id });
     this.notify();
+    await form.keptAsked;
     await this.afterWrite(isNew);
   };
 
@@ -649,9 +650,9 @@ export class JournalState extends Store {
     if (this.busy()) return;
     this.copy = { kind: "busy", text: "Читаем копию…" };
     this.notify();
-    let text: string;
+    let text: string[];
     try {
-      text = await this.deps.files.text(file);
+      text = await this.deps.files.lines(file);
     } catch {
       this.copy = { kind: "failed", text: "Не удалось прочитать файл." };
       this.notify();

@@ -54,14 +54,11 @@ describe("saveCatch", () => {
   it("saves, and asks the browser to keep the journal on the first save only", async () => {
     const store = memoryJournal();
     const persistence = fakePersistence(true);
-    expect(await saveCatch(store, persistence, sampleCatch())).toEqual({
-      ok: true,
-      value: undefined,
-    });
-    expect(await saveCatch(store, persistence, sampleCatch())).toEqual({
-      ok: true,
-      value: undefined,
-    });
+    for (let i = 0; i < 2; i++) {
+      const saved = await saveCatch(store, persistence, sampleCatch());
+      expect(saved.ok).toBe(true);
+      if (saved.ok) await saved.value;
+    }
     expect(persistence.asked).toBe(1);
     expect(store.catches.size).toBe(2);
   });
@@ -93,7 +90,9 @@ describe("saveCatch", () => {
       persisted: async () => false,
       persist: () => Promise.reject(new Error("no")),
     };
-    expect((await saveCatch(store, persistence, sampleCatch())).ok).toBe(true);
+    const saved = await saveCatch(store, persistence, sampleCatch());
+    expect(saved.ok).toBe(true);
+    if (saved.ok) await expect(saved.value).resolves.toBeUndefined();
   });
 });
 

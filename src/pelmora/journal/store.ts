@@ -143,17 +143,22 @@ export function catchRecord(
 }
 
 /**
- * Saves a catch (new or changed) with its new photo, if any. After the first save ever it asks
- * the browser to keep the journal; that answer never fails the save.
+ * Saves a catch (new or changed) with its new photo, if any, resolving once it is committed.
+ * After the first save ever it asks the browser to keep the journal: the value is that ask,
+ * which never fails and which the save does not wait for.
  */
 export async function saveCatch(
   store: JournalStore,
   persistence: StoragePersistence,
   record: CatchRecord,
   photo?: PhotoRecord,
-): Promise<WriteResult> {
+): Promise<WriteResult<Promise<void>>> {
   const saved = await attempt(() => store.put(record, photo));
   if (!saved.ok) return saved;
+  return { ok: true, value: askToKeep(store, persistence) };
+}
+
+async function askToKeep(store: JournalStore, persistence: StoragePersistence): Promise<void> {
   try {
     if (!(await store.meta()).persistAsked) {
       await store.markPersistAsked();
@@ -162,7 +167,6 @@ export async function saveCatch(
   } catch {
     // The line under the journal says how things stand; the catch itself is saved.
   }
-  return { ok: true, value: undefined };
 }
 
 /** Deletes a catch; the value is what «Вернуть» needs. */
@@ -222,7 +226,7 @@ export function importSummary({ added, updated, unchanged }: ImportCounts): stri
  */
 export async function loadCopy(
   store: JournalStore,
-  text: string,
+  text: string | readonly string[],
   options: Paced = {},
 ): Promise<WriteResult<ImportCounts> & { readonly message: string }> {
   const reading = await readCopy(text, options);

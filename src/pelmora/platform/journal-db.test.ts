@@ -115,6 +115,13 @@ describe.each([
     expect(third).toHaveLength(1);
     expect((await journal.listDay("2027-01-02")).map((r) => r.id)).toEqual(order.slice(1, 4));
     expect(await journal.listDay("2027-01-04")).toEqual([]);
+
+    // Oldest first in chunks: the same order backwards, each chunk after the last one's end.
+    const chunks = [await journal.listChunk(2)];
+    while (chunks.at(-1)!.length === 2)
+      chunks.push(await journal.listChunk(2, chunks.at(-1)!.at(-1)));
+    expect(chunks.flat().map((r) => r.id)).toEqual([...order].reverse());
+    expect(chunks.map((c) => c.length)).toEqual([2, 2, 1]);
   });
 
   it("deletes a catch with its photo and restores both exactly", async () => {

@@ -43,6 +43,11 @@ export interface JournalStore {
   listAll(): Promise<CatchRecord[]>;
   /** Up to `limit` catches in the list's order (newest «Когда» first), after `after` when given. */
   listPage(limit: number, after?: CatchRecord): Promise<CatchRecord[]>;
+  /**
+   * Up to `limit` catches oldest first, after `after` when given: one request a chunk, for
+   * reading every catch in a few short tasks.
+   */
+  listChunk(limit: number, after?: CatchRecord): Promise<CatchRecord[]>;
   /** The catches of one calendar day "YYYY-MM-DD", newest first. */
   listDay(day: string): Promise<CatchRecord[]>;
   count(): Promise<number>;
@@ -266,6 +271,12 @@ export function indexedDbJournal(
         req.onerror = () => reject(req.error);
       });
     },
+    listChunk: (limit, after) =>
+      read(catchesStore, (s) =>
+        s
+          .index(byTimeIndex)
+          .getAll(after === undefined ? null : IDBKeyRange.lowerBound(timeKey(after), true), limit),
+      ) as Promise<CatchRecord[]>,
     async listDay(day) {
       const records = (await read(catchesStore, (s) =>
         s.index(byTimeIndex).getAll(dayRange(day)),

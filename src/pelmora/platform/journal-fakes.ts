@@ -83,6 +83,12 @@ export function memoryJournal(
         after === undefined ? 0 : list.findIndex((r) => compareNewestFirst(r, after) > 0);
       return (from < 0 ? [] : list.slice(from, from + limit)).map((r) => structuredClone(r));
     },
+    async listChunk(limit, after) {
+      const list = sorted().reverse();
+      const from =
+        after === undefined ? 0 : list.findIndex((r) => compareNewestFirst(after, r) > 0);
+      return (from < 0 ? [] : list.slice(from, from + limit)).map((r) => structuredClone(r));
+    },
     listDay: async (day) =>
       sorted()
         .filter((r) => r.caughtAt.startsWith(`${day}T`))
