@@ -9,6 +9,7 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { policyFor } from "../../scripts/content-security-policy.ts";
+import { PHONE } from "../../toolkit/chromium.mts";
 import { serve } from "../../toolkit/static-server.mts";
 import { DIST } from "./dist.ts";
 import { untilWorkerControls, useApp } from "./harness.ts";
@@ -19,7 +20,17 @@ const MONTHS = [
   ...["января", "февраля", "марта", "апреля", "мая", "июня", "июля", "августа"],
   ...["сентября", "октября", "ноября", "декабря"],
 ];
-const dayText = (at: Date) => `${at.getDate()} ${MONTHS[at.getMonth()]} ${at.getFullYear()} года`;
+// The day as the phone's clock reads it: the pages run in the phone's zone, not the machine's.
+const dayText = (at: Date) => {
+  const parts = new Intl.DateTimeFormat("en-US", {
+    timeZone: PHONE.timezoneId,
+    year: "numeric",
+    month: "numeric",
+    day: "numeric",
+  }).formatToParts(at);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return `${part("day")} ${MONTHS[part("month") - 1]} ${part("year")} года`;
+};
 
 /** The address the app was opened at: it writes what it shows into the address at once. */
 const opened = (page: Page) => page.url().replace(/[?#].*$/, "");
