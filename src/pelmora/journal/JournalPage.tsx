@@ -176,8 +176,11 @@ export function JournalPage({ state }: { state: JournalState }) {
           onShare={() => void state.share()}
         />
       )}
-      {/* Kept under the form, so «Сохранить» only shows it again with the new row. */}
-      <div class="journal-main" hidden={form !== undefined}>
+      {/*
+        Kept under the form, laid out but not drawn, so «Сохранить» only shows it again with the
+        new row instead of laying the whole list out afresh.
+      */}
+      <div class={form === undefined ? "journal-main" : "journal-main journal-under-form"}>
         <h2 class="journal-title t-title-l bold">Мой улов</h2>
         <button type="button" class="primary-button record-button" onClick={state.openNew}>
           <Icon path={mdiPlus} size={30} />
