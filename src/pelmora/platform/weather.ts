@@ -1,7 +1,19 @@
 import { weatherVariables } from "../../almetra/index.ts";
+import type { PreferenceStore } from "./preferences.ts";
 
 /** The stored choice: true while the person wants the weather. */
 export const weatherKey = "show_weather";
+
+/** The stored choice, or undefined where none is stored or the store refuses. */
+export async function storedWeatherChoice(
+  preferences: PreferenceStore,
+): Promise<boolean | undefined> {
+  try {
+    return (await preferences.open()).getBool(weatherKey);
+  } catch {
+    return undefined;
+  }
+}
 
 /** The forecast service's address for a place and its IANA zone. */
 export function forecastUrl(lat: number, lon: number, timeZone: string): string {

@@ -8,6 +8,7 @@ import type { Clock } from "../platform/clock.ts";
 import type { WatchablePreferenceStore } from "../platform/preferences.ts";
 import {
   forecastUrl,
+  storedWeatherChoice,
   weatherKey,
   type WeatherNetwork,
   type WeatherStore,
@@ -149,12 +150,7 @@ export class WeatherState extends Store {
   }
 
   async loadChoice(): Promise<void> {
-    let stored: boolean | undefined;
-    try {
-      stored = (await this.deps.preferences.open()).getBool(weatherKey);
-    } catch {
-      stored = undefined;
-    }
+    const stored = await storedWeatherChoice(this.deps.preferences);
     if (!this.alive || this.decided) return;
     this.decided = true;
     if (stored === true) {

@@ -1,4 +1,4 @@
-import { weatherKey } from "../platform/weather.ts";
+import { storedWeatherChoice, weatherKey } from "../platform/weather.ts";
 import { Store } from "../state/store.ts";
 import type { LiveWeatherProps, MountedWeather, WeatherModule } from "./weather-props.ts";
 import type { WeatherDeps, WeatherStatus } from "./weather-state.ts";
@@ -66,12 +66,7 @@ export class WeatherSwitch extends Store {
   }
 
   async loadChoice(): Promise<void> {
-    let stored: boolean | undefined;
-    try {
-      stored = (await this.deps.preferences.open()).getBool(weatherKey);
-    } catch {
-      stored = undefined;
-    }
+    const stored = await storedWeatherChoice(this.deps.preferences);
     if (!this.alive || this.decided) return;
     this.decided = true;
     if (stored === true) {
