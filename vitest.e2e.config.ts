@@ -7,6 +7,10 @@ export default defineConfig({
     environment: "node",
     globalSetup: ["tests/e2e/global-setup.ts"],
     testTimeout: 30_000,
+    // Seen once under a loaded machine: a keystroke lost between two fields of the journal's form
+    // ("refuses bad input beside each field"), not reproduced in 20 runs since. A failing test is
+    // run once more, and fails the run only if it fails again.
+    retry: 1,
     hookTimeout: 30_000,
     teardownTimeout: 10_000,
   },
