@@ -15,6 +15,15 @@ export async function storedWeatherChoice(
   }
 }
 
+/** Stores the choice; where the store refuses, the choice holds for this visit only. */
+export async function storeWeatherChoice(preferences: PreferenceStore, on: boolean): Promise<void> {
+  try {
+    await (await preferences.open()).setBool(weatherKey, on);
+  } catch {
+    // Not stored: the choice holds for this visit.
+  }
+}
+
 /** The forecast service's address for a place and its IANA zone. */
 export function forecastUrl(lat: number, lon: number, timeZone: string): string {
   return (

@@ -9,6 +9,7 @@ import type { WatchablePreferenceStore } from "../platform/preferences.ts";
 import {
   forecastUrl,
   storedWeatherChoice,
+  storeWeatherChoice,
   weatherKey,
   type WeatherNetwork,
   type WeatherStore,
@@ -230,13 +231,7 @@ export class WeatherState extends Store {
   }
 
   private storeChoice(on: boolean): void {
-    this.choices = this.choices.then(async () => {
-      try {
-        await (await this.deps.preferences.open()).setBool(weatherKey, on);
-      } catch {
-        // Not stored: the choice holds for this visit.
-      }
-    });
+    this.choices = this.choices.then(() => storeWeatherChoice(this.deps.preferences, on));
   }
 
   /** Runs after the storage operations before it, each given up after `storageLimitMs`. */

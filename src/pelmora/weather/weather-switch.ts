@@ -1,4 +1,4 @@
-import { storedWeatherChoice, weatherKey } from "../platform/weather.ts";
+import { storedWeatherChoice, storeWeatherChoice, weatherKey } from "../platform/weather.ts";
 import { Store } from "../state/store.ts";
 import type { LiveWeatherProps, MountedWeather, WeatherModule } from "./weather-props.ts";
 import type { WeatherDeps, WeatherStatus } from "./weather-state.ts";
@@ -154,13 +154,7 @@ export class WeatherSwitch extends Store {
   }
 
   private storeChoice(on: boolean): void {
-    this.choices = this.choices.then(async () => {
-      try {
-        await (await this.deps.preferences.open()).setBool(weatherKey, on);
-      } catch {
-        // Not stored: the choice holds for this visit.
-      }
-    });
+    this.choices = this.choices.then(() => storeWeatherChoice(this.deps.preferences, on));
   }
 
   private load(): void {
