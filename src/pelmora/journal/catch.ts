@@ -140,19 +140,10 @@ export type CatchField =
   "species" | "otherName" | "length" | "weight" | "count" | "bait" | "caughtAt" | "note";
 
 /** What the person entered, checked: a record without its id, times, context or photo. */
-export interface CatchDraft {
-  readonly species?: string;
-  readonly otherName?: string;
-  readonly lengthCm?: number;
-  readonly weightG?: number;
-  readonly count: number;
-  readonly bait?: string;
-  readonly released: boolean;
-  readonly caughtAt: string;
-  readonly place: CatchPlace;
-  readonly water: string;
-  readonly note?: string;
-}
+export type CatchDraft = Omit<
+  CatchRecord,
+  "id" | "utcOffsetMin" | "photoId" | "createdAt" | "updatedAt" | "context"
+>;
 
 /** The calendar day a catch is filed under, "YYYY-MM-DD". */
 export function catchDay(record: Pick<CatchRecord, "caughtAt">): string {
