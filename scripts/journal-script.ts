@@ -155,21 +155,8 @@ export function journalScript(): Plugin {
     load(id) {
       const entries = id.startsWith("\0") ? MODULES[id.slice(1)] : undefined;
       if (entries === undefined) return undefined;
-      const journal = built.get("loadJournal");
-      // Fetches and compiles the journal's script, without running it, for a quick first open.
-      const preload =
-        command === "serve" || journal === undefined
-          ? "export const preloadJournal = () => {};"
-          : [
-              "export const preloadJournal = () => {",
-              '  const link = document.createElement("link");',
-              '  link.rel = "modulepreload";',
-              `  link.href = loadJournalUrl;`,
-              "  document.head.append(link);",
-              "};",
-            ].join("\n");
-      return [
-        ...Object.entries(entries).map(([load, entry]) => {
+      return Object.entries(entries)
+        .map(([load, entry]) => {
           if (command === "serve") {
             return `export const ${load} = () => import(${JSON.stringify(`/${entry.source}`)});`;
           }
@@ -181,9 +168,8 @@ export function journalScript(): Plugin {
             `const ${load}Url = ${JSON.stringify(`./${files.script.fileName}`)};`,
             `export const ${load} = () => import(/* @vite-ignore */ ${load}Url);`,
           ].join("\n");
-        }),
-        ...(entries === JOURNAL_ENTRIES ? [preload] : []),
-      ].join("\n");
+        })
+        .join("\n");
     },
   };
 }

@@ -59,6 +59,7 @@ export function FishingApp({ platform }: { platform: Platform }) {
     render: (forecast: ForecastNow) => (
       <JournalHost
         shown={shown}
+        presence={days}
         forecast={forecast}
         day={section.day}
         clock={platform.clock}

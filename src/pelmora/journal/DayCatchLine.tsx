@@ -1,4 +1,4 @@
-import { loadDayLine, preloadJournal } from "virtual:journal-script";
+import { loadDayLine } from "virtual:journal-script";
 import { useEffect, useRef } from "preact/hooks";
 import type { JournalPresence } from "../platform/journal-days.ts";
 import { useAfterFirstPaint } from "../state/after-paint.ts";
@@ -38,9 +38,6 @@ export function DayCatchLine({ journal, date, back, onOpen }: DayCatchLineProps)
       .exists()
       .then(async (yes) => {
         if (!yes) return;
-        // Someone who keeps a journal may open it: its script is fetched ahead, once.
-        if (!preloaded) preloadJournal();
-        preloaded = true;
         (await loadDayLine()).showDay(slot.current as HTMLElement, day, open.current);
       })
       .catch(() => undefined);
@@ -49,4 +46,3 @@ export function DayCatchLine({ journal, date, back, onOpen }: DayCatchLineProps)
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");
-let preloaded = false;

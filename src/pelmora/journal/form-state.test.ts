@@ -5,6 +5,7 @@ import {
   speciesByName,
   fishingRecommendations,
   forecastPoint,
+  moonOn,
   regionPresets,
 } from "../../almetra/index.ts";
 import { answerStart, changingHour, weatherAnswer } from "../../../toolkit/weather-answer.mjs";
@@ -284,6 +285,34 @@ describe("saving", () => {
     back.setPlace("Москва");
     expect((await back.save())!.context.pressureMm).toEqual(expect.any(Number));
     expect(reads).toHaveLength(5);
+  });
+
+  it("saves the moon and grade of the time and water typed last, whatever was worked out ahead", async () => {
+    const idle: (() => void)[] = [];
+    const background = {
+      now: () => 0,
+      sliceMs: 8,
+      pause: () => new Promise<void>((resolve) => idle.push(resolve)),
+    };
+    const { form } = newForm({ background });
+    const flush = async () => {
+      for (const resolve of idle.splice(0)) resolve();
+      await Promise.resolve();
+    };
+    await flush();
+    form.chooseSpecies({ kind: "species", id: "schuka" });
+    // Worked out ahead for the river on 14 June; then the lake a fortnight later is typed.
+    form.setCaughtAt("2025-06-28T21:00");
+    form.setWater("lake");
+    const record = await form.save();
+    const at = new Date(2025, 5, 28, 21, 0);
+    expect(record!.context).toMatchObject({
+      grade: fishingRecommendations(at, WaterType.lake, ClimateZone.central).find(
+        (r) => r.species.id === "schuka",
+      )?.level.name,
+      moonPhase: moonOn(at).phase.name,
+      moonIllumination: moonOn(at).illumination,
+    });
   });
 
   it("keeps the form and says the store's message when the write fails", async () => {

@@ -22,7 +22,8 @@ import {
 } from "./catch.ts";
 import type { ForecastNow } from "./journal-props.ts";
 import { photoMessages, photoRecord, type EncodedPhoto, type PhotoEncoder } from "./photo.ts";
-import { catchContext, catchRecord, saveCatch } from "./store.ts";
+import type { Pacing } from "./chunks.ts";
+import { catchContext, catchRecord, daySky, saveCatch, type DaySky } from "./store.ts";
 import { lastBaitFor } from "./totals.ts";
 import { baitSuggestions, parseLength, undersizeWarning, validateCatchForm } from "./validate.ts";
 
@@ -75,6 +76,8 @@ export interface FormDeps {
   readonly newId: () => string;
   /** The weather card's kept answers, for the pressure of the catch's day; never the network. */
   readonly weather?: WeatherStore | undefined;
+  /** Waits for the page's idle time: the catch's moon and grades are worked out then. */
+  readonly background?: Pacing | undefined;
 }
 
 /** Where the form opens: the forecast as shown, and every catch known (for the last bait). */
@@ -86,6 +89,8 @@ export interface FormStart {
 }
 
 type Errors = Readonly<Partial<Record<CatchField, string>>>;
+
+const wholeTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
 
 const placeOfForecast = ({ fields }: ForecastNow): CatchPlace =>
   fields.origin.kind === "gps"
@@ -117,6 +122,10 @@ export class CatchFormState {
   // «Сохранить», so the save's frame does not wait for the weather's cache.
   private weatherAhead: { readonly key: string; readonly day: Promise<WeatherOfDay | undefined> } =
     { key: "", day: Promise.resolve(undefined) };
+  // The moon and the grades for the time, zone and water typed, worked out while the page is
+  // idle, so «Сохранить» does not.
+  private skyAhead: { readonly key: string; readonly sky: DaySky } | undefined;
+  private skyTicket = 0;
   // The ask to keep the journal that the last save started.
   private keeping: Promise<void> = Promise.resolve();
   /** The tiles of «Рыба», in the form's order. */
@@ -176,6 +185,31 @@ export class CatchFormState {
       this.undersizeText = undersizeWarning(this.current.species, this.current.length);
     }
     this.readWeatherAhead();
+    this.workOutSkyAhead();
+  }
+
+  private skyFor({
+    caughtAt,
+    place,
+    water,
+  }: Pick<CatchFormFields, "caughtAt" | "place" | "water">) {
+    const zone = this.zoneOf(place);
+    const type = WaterType.values.find((w) => w.name === water) ?? WaterType.river;
+    const key = `${caughtAt} ${zone.name} ${type.name}`;
+    if (this.skyAhead?.key !== key) this.skyAhead = { key, sky: daySky(caughtAt, zone, type) };
+    return this.skyAhead.sky;
+  }
+
+  private workOutSkyAhead(): void {
+    const pacing = this.deps.background;
+    if (pacing === undefined) return;
+    const ticket = ++this.skyTicket;
+    void pacing.pause().then(() => {
+      // A time still being typed is worked out on «Сохранить», once it is whole.
+      if (ticket === this.skyTicket && wholeTime.test(this.current.caughtAt)) {
+        this.skyFor(this.current);
+      }
+    });
   }
 
   /** Settles once the last save's ask to keep the journal has been answered; never fails. */
@@ -248,6 +282,9 @@ export class CatchFormState {
   private set(patch: Partial<CatchFormFields>, clear: readonly CatchField[] = []): void {
     this.current = { ...this.current, ...patch };
     if (patch.place !== undefined || patch.caughtAt !== undefined) void this.readWeatherAhead();
+    if (patch.place !== undefined || patch.caughtAt !== undefined || patch.water !== undefined) {
+      this.workOutSkyAhead();
+    }
     if (clear.some((field) => this.shownErrors[field] !== undefined)) {
       this.shownErrors = without(this.shownErrors, clear);
     }
@@ -410,11 +447,15 @@ export class CatchFormState {
       } else if (photo.kind === "saved") {
         photoId = photo.photo.id;
       }
-      const context = catchContext(draft, {
-        zone: this.zoneOf(draft.place),
-        water: WaterType.values.find((w) => w.name === draft.water) ?? WaterType.river,
-        ...(weather !== undefined && { weather }),
-      });
+      const context = catchContext(
+        draft,
+        {
+          zone: this.zoneOf(draft.place),
+          water: WaterType.values.find((w) => w.name === draft.water) ?? WaterType.river,
+          ...(weather !== undefined && { weather }),
+        },
+        this.skyFor(draft),
+      );
       const record = catchRecord(draft, {
         ...(previous !== undefined && { previous }),
         id: this.deps.newId(),

@@ -2,6 +2,4 @@
 declare module "virtual:journal-script" {
   export function loadJournal(): Promise<import("./journal-props.ts").JournalModule>;
   export function loadDayLine(): Promise<import("./DayCatchLine.tsx").DayLineModule>;
-  /** Fetches the journal's script ahead, without running it. */
-  export function preloadJournal(): void;
 }

@@ -41,7 +41,7 @@ function files(): JournalFiles & { saved: OutgoingFile[]; texts: Map<Blob, strin
 }
 
 let ids = 0;
-function journal(store: MemoryJournal = memoryJournal()) {
+function journal(store: MemoryJournal = memoryJournal(), pacing: Pacing = instant) {
   const clock = fixedClock(now);
   const deps: JournalDeps & { files: ReturnType<typeof files> } = {
     store,
@@ -52,7 +52,7 @@ function journal(store: MemoryJournal = memoryJournal()) {
     share: fakeShare(),
     now: () => clock.now(),
     newId: () => `new-${++ids}`,
-    pacing: instant,
+    pacing,
   };
   const state = new JournalState(deps, forecast);
   let renders = 0;
@@ -111,6 +111,17 @@ describe("the list", () => {
     expect(state.isRecord("c0000")).toBe(false);
   });
 
+  it("mounted out of sight, reads the first page but everything only once shown", async () => {
+    const { state } = journal(memoryJournal({ catches: catches(70) }));
+    state.hide();
+    state.start();
+    await settle();
+    expect([state.days.length > 0, state.all]).toEqual([true, undefined]);
+    state.show();
+    await settle();
+    expect(state.all).toHaveLength(70);
+  });
+
   it("says nothing is there only once it has read", async () => {
     const { state } = journal();
     expect([state.ready, state.empty]).toEqual([false, false]);
@@ -155,6 +166,28 @@ describe("saving from the form", () => {
     expect(first?.species).toBe("okun");
     expect(state.focus).toMatchObject({ kind: "row", id: first!.id });
     expect(state.persistence).toBe("Журнал хранится на этом телефоне.");
+  });
+
+  it("marks a new longest catch once the list's frame is past, and counts it in everything", async () => {
+    let drawn: () => void = () => undefined;
+    const { state } = journal(memoryJournal({ catches: catches(3) }), {
+      ...instant,
+      pause: () => new Promise<void>((resolve) => (drawn = resolve)),
+    });
+    state.start();
+    await settle();
+    drawn();
+    await settle();
+    state.openNew();
+    state.form!.chooseSpecies({ kind: "species", id: "okun" });
+    state.form!.setLength("40");
+    await state.save();
+    const id = state.days[0]!.rows.find((r) => r.lengthCm === 40)!.id;
+    // The list shows the row before the bests of its species are worked out again.
+    expect([state.isRecord(id), state.all?.length]).toEqual([false, 3]);
+    drawn();
+    await settle();
+    expect([state.isRecord(id), state.all?.length]).toEqual([true, 4]);
   });
 
   it("keeps the form open with its message when the write fails", async () => {

@@ -144,6 +144,10 @@ export class JournalState extends Store {
   // not on each key typed into the form above it.
   private version = 0;
   private formOnly = false;
+  // Mounted hidden ahead of a first look, the journal reads every catch only once it is shown.
+  private hidden = false;
+  private heldTicket: number | undefined;
+  private changes: { id: string; record: CatchRecord | undefined }[] = [];
 
   constructor(
     private readonly deps: JournalDeps,
@@ -152,6 +156,22 @@ export class JournalState extends Store {
   ) {
     super();
     this.forecastNow = forecast;
+  }
+
+  /**
+   * Mounted ahead, out of sight: the list's first page is read, every catch (for the totals and
+   * the «рекорд» marks) only from `show` on, so a journal never opened this visit costs no more.
+   */
+  hide(): void {
+    this.hidden = true;
+  }
+
+  show(): void {
+    if (!this.hidden) return;
+    this.hidden = false;
+    const held = this.heldTicket;
+    this.heldTicket = undefined;
+    if (held !== undefined) void this.readEverything(held);
   }
 
   start(): void {
@@ -302,7 +322,8 @@ export class JournalState extends Store {
     this.firstRead = true;
     this.regroup();
     this.notify();
-    void this.readEverything(ticket);
+    if (this.hidden) this.heldTicket = ticket;
+    else void this.readEverything(ticket);
   }
 
   private regroup(): void {
@@ -357,8 +378,30 @@ export class JournalState extends Store {
   }
 
   /**
+   * The change, into everything and the bests, once the page is idle after the frame that shows
+   * it in the list: in a long journal this walks every catch, which that frame need not wait
+   * for. The list is drawn again only where a «рекорд» mark moved.
+   */
+  private changeEverythingSoon(id: string, record: CatchRecord | undefined): void {
+    if (this.everything === undefined) return;
+    this.changes.push({ id, record });
+    if (this.changes.length > 1) return;
+    const pacing = this.deps.background ?? this.deps.pacing ?? pagePacing;
+    void pacing.pause().then(() => {
+      const changes = this.changes;
+      this.changes = [];
+      if (!this.alive) return;
+      const marks = this.marks;
+      for (const change of changes) this.changeEverything(change.id, change.record);
+      const moved =
+        marks.size !== this.marks.size || [...marks].some((mark) => !this.marks.has(mark));
+      if (moved) this.notify();
+    });
+  }
+
+  /**
    * Everything with one catch changed: only its species' bests are worked out again, so a save
-   * in a long journal does not sort the whole journal before its frame.
+   * in a long journal does not sort the whole journal.
    */
   private changeEverything(id: string, record: CatchRecord | undefined): void {
     const all = this.everything;
@@ -480,13 +523,13 @@ export class JournalState extends Store {
     }
     this.records = others;
     this.regroup();
-    this.changeEverything(record.id, record);
+    this.changeEverythingSoon(record.id, record);
   }
 
   private remove(id: string): void {
     this.records = this.records.filter((r) => r.id !== id);
     this.regroup();
-    this.changeEverything(id, undefined);
+    this.changeEverythingSoon(id, undefined);
   }
 
   private async afterWrite(isNew: boolean): Promise<void> {

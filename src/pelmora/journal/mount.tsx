@@ -61,11 +61,13 @@ export function mountJournal(root: HTMLElement, props: JournalProps): MountedJou
     props.forecast,
     first,
   );
+  if (!props.shown) state.hide();
   let asked = props.day?.ask;
   if (props.day !== undefined) void state.showDay(props.day.day);
   render(<JournalPage state={state} />, root);
   return {
     update(next) {
+      if (next.shown) state.show();
       state.setForecast(next.forecast);
       if (next.day !== undefined && next.day.ask !== asked) {
         asked = next.day.ask;

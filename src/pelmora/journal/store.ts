@@ -87,24 +87,42 @@ export interface ContextSource {
   readonly weather?: WeatherOfDay;
 }
 
-/** The day as the forecast sees it for this catch, from the core and the kept weather only. */
+/** What a catch's context takes from the core: the moon, and every species' grade, at its time. */
+export interface DaySky {
+  readonly moonPhase: string;
+  readonly moonIllumination: number;
+  /** The grade's name by species id. */
+  readonly grades: ReadonlyMap<string, string>;
+}
+
+export function daySky(caughtAt: string, zone: ClimateZone, water: WaterType): DaySky {
+  const at = caughtDate({ caughtAt });
+  const moon = moonOn(at);
+  return {
+    moonPhase: moon.phase.name,
+    moonIllumination: moon.illumination,
+    grades: new Map(
+      fishingRecommendations(at, water, zone).map((r) => [r.species.id, r.level.name]),
+    ),
+  };
+}
+
+/**
+ * The day as the forecast sees it for this catch, from the core and the kept weather only;
+ * `sky` where it was worked out ahead for the same time, zone and water.
+ */
 export function catchContext(
   draft: Pick<CatchDraft, "species" | "caughtAt">,
   { zone, water, weather }: ContextSource,
+  sky: DaySky = daySky(draft.caughtAt, zone, water),
 ): CatchContext {
-  const at = caughtDate(draft);
-  const moon = moonOn(at);
-  const grade =
-    draft.species === undefined
-      ? undefined
-      : fishingRecommendations(at, water, zone).find((r) => r.species.id === draft.species)?.level
-          .name;
+  const grade = draft.species === undefined ? undefined : sky.grades.get(draft.species);
   const day = weather?.kind === "day" ? weather : undefined;
   const change = day?.pressureChangeMm;
   return {
     ...(grade !== undefined && { grade }),
-    moonPhase: moon.phase.name,
-    moonIllumination: moon.illumination,
+    moonPhase: sky.moonPhase,
+    moonIllumination: sky.moonIllumination,
     ...(day !== undefined && { pressureMm: day.pressureMm }),
     ...(change !== undefined && { pressureTrend: PressureTrend.ofChange(change).name }),
   };
