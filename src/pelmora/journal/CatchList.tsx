@@ -50,6 +50,9 @@ function useOnScreen(margin: string, seen: (element: Element) => void) {
  * «Мой улов» by calendar day, newest first. Only the days read so far are built; the next page
  * is read as the list nears its end, and a thumbnail once its row nears the screen.
  */
+// More rows than the tallest phone shows under the journal's heading and buttons.
+const screenRows = 10;
+
 export function CatchList(props: CatchListProps) {
   const { days, hasMore, isRecord, thumb, onThumb, onMore, onOpen } = props;
   const watchThumb = useOnScreen("200px", (element) => {
@@ -57,28 +60,37 @@ export function CatchList(props: CatchListProps) {
     if (id !== undefined) onThumb(id);
   });
   const watchEnd = useOnScreen("800px", () => onMore());
+  let rowsAbove = 0;
   return (
     <div class="catch-list">
-      {days.map((group) => (
-        <section class="catch-day" key={group.day} aria-labelledby={`day-${group.day}`}>
-          <h3 class="catch-day-title t-title-s" id={`day-${group.day}`}>
-            {group.title}
-          </h3>
-          <ul class="catch-rows">
-            {group.rows.map((record) => (
-              <li key={record.id}>
-                <CatchRow
-                  record={record}
-                  best={isRecord(record.id)}
-                  thumb={record.photoId === undefined ? undefined : thumb(record.photoId)}
-                  watch={record.photoId === undefined ? undefined : watchThumb}
-                  onOpen={onOpen}
-                />
-              </li>
-            ))}
-          </ul>
-        </section>
-      ))}
+      {days.map((group) => {
+        const later = rowsAbove >= screenRows;
+        rowsAbove += group.rows.length;
+        return (
+          <section
+            class={later ? "catch-day catch-day-later" : "catch-day"}
+            key={group.day}
+            aria-labelledby={`day-${group.day}`}
+          >
+            <h3 class="catch-day-title t-title-s" id={`day-${group.day}`}>
+              {group.title}
+            </h3>
+            <ul class="catch-rows">
+              {group.rows.map((record) => (
+                <li key={record.id}>
+                  <CatchRow
+                    record={record}
+                    best={isRecord(record.id)}
+                    thumb={record.photoId === undefined ? undefined : thumb(record.photoId)}
+                    watch={record.photoId === undefined ? undefined : watchThumb}
+                    onOpen={onOpen}
+                  />
+                </li>
+              ))}
+            </ul>
+          </section>
+        );
+      })}
       {hasMore && (
         // Keyed by the days read, so each new page gets a sentinel of its own to watch.
         <p class="catch-more t-body-s" key={days.length} ref={watchEnd}>

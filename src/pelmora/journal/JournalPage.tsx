@@ -165,7 +165,7 @@ export function JournalPage({ state }: { state: JournalState }) {
   }, [form]);
 
   return (
-    <div class="journal" ref={root}>
+    <div class={state.firstLook ? "journal journal-first" : "journal"} ref={root}>
       {form !== undefined && (
         <CatchForm
           key={form}

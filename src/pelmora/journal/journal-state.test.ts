@@ -168,26 +168,37 @@ describe("saving from the form", () => {
     expect(state.persistence).toBe("Журнал хранится на этом телефоне.");
   });
 
-  it("marks a new longest catch once the list's frame is past, and counts it in everything", async () => {
-    let drawn: () => void = () => undefined;
+  // catches(3): c0000 (10 cm) at 06:00, c0001 (11 cm) at 05:00, c0002 (12 cm) at 04:00 on 14 June.
+  it.each([
+    { name: "a longer one", length: "40", at: undefined, marked: ["new"] },
+    { name: "an equal one caught later", length: "12", at: undefined, marked: ["c0002"] },
+    { name: "an equal one caught earlier", length: "12", at: "2025-06-14T03:00", marked: ["new"] },
+    { name: "a shorter one", length: "5", at: undefined, marked: ["c0002"] },
+  ])("draws the «рекорд» marks with the new row at once: $name", async ({ length, at, marked }) => {
+    let idle: () => void = () => undefined;
     const { state } = journal(memoryJournal({ catches: catches(3) }), {
       ...instant,
-      pause: () => new Promise<void>((resolve) => (drawn = resolve)),
+      pause: () => new Promise<void>((resolve) => (idle = resolve)),
     });
     state.start();
     await settle();
-    drawn();
+    idle();
     await settle();
     state.openNew();
     state.form!.chooseSpecies({ kind: "species", id: "okun" });
-    state.form!.setLength("40");
+    state.form!.setLength(length);
+    if (at !== undefined) state.form!.setCaughtAt(at);
     await state.save();
-    const id = state.days[0]!.rows.find((r) => r.lengthCm === 40)!.id;
-    // The list shows the row before the bests of its species are worked out again.
-    expect([state.isRecord(id), state.all?.length]).toEqual([false, 3]);
-    drawn();
+    const marks = () =>
+      state.days
+        .flatMap((d) => d.rows)
+        .filter((r) => state.isRecord(r.id))
+        .map((r) => (r.id.startsWith("new-") ? "new" : r.id));
+    // Every catch and the bests are worked out again only once the page is idle; they agree.
+    expect([marks(), state.all?.length]).toEqual([marked, 3]);
+    idle();
     await settle();
-    expect([state.isRecord(id), state.all?.length]).toEqual([true, 4]);
+    expect([marks(), state.all?.length]).toEqual([marked, 4]);
   });
 
   it("keeps the form open with its message when the write fails", async () => {

@@ -25,6 +25,7 @@ import {
   recordIds,
   speciesKey,
   speciesTotals,
+  type CatchBest,
   type SpeciesTotal,
 } from "./totals.ts";
 
@@ -147,6 +148,7 @@ export class JournalState extends Store {
   // Mounted hidden ahead of a first look, the journal reads every catch only once it is shown.
   private hidden = false;
   private heldTicket: number | undefined;
+  private looking = true;
   private changes: { id: string; record: CatchRecord | undefined }[] = [];
 
   constructor(
@@ -166,12 +168,24 @@ export class JournalState extends Store {
     this.hidden = true;
   }
 
+  /** Once the journal has been drawn on the screen: the list below its first screenful follows. */
   show(): void {
+    if (this.looking) {
+      this.looking = false;
+      this.formOnly = true;
+      this.notify();
+      this.formOnly = false;
+    }
     if (!this.hidden) return;
     this.hidden = false;
     const held = this.heldTicket;
     this.heldTicket = undefined;
     if (held !== undefined) void this.readEverything(held);
+  }
+
+  /** Until first shown, the list lays out only what fills the screen. */
+  get firstLook(): boolean {
+    return this.looking;
   }
 
   start(): void {
@@ -444,6 +458,8 @@ export class JournalState extends Store {
       if (this.records.length === before) break;
     }
     if (!this.alive) return;
+    // Scrolled to, the day and those above it are laid out as they are.
+    this.looking = false;
     // The day itself, or the nearest older one the list has.
     this.wantedDay = this.groups.find((g) => g.day <= day)?.day ?? this.groups.at(-1)?.day;
     this.notify();
@@ -505,15 +521,15 @@ export class JournalState extends Store {
     if (record === undefined || !this.alive || this.openForm !== form) return;
     this.openForm = undefined;
     this.shownTab = "list";
-    this.put(record);
+    this.put(record, isNew);
     this.focusOn({ kind: "row", id: record.id });
     this.notify();
     await form.keptAsked;
     await this.afterWrite(isNew);
   };
 
-  /** The catch into the lists read so far, in its place in the order. */
-  private put(record: CatchRecord): void {
+  /** The catch into the lists read so far, in its place in the order; `isNew` for a first save. */
+  private put(record: CatchRecord, isNew = false): void {
     const others = this.records.filter((r) => r.id !== record.id);
     const last = others[others.length - 1];
     // A catch older than all read, with more still unread, shows once the list reaches it.
@@ -523,7 +539,30 @@ export class JournalState extends Store {
     }
     this.records = others;
     this.regroup();
+    if (isNew && this.changes.length === 0) this.markNew(record);
     this.changeEverythingSoon(record.id, record);
+  }
+
+  /**
+   * A new catch's «рекорд» marks at once, from its species' bests alone, so its row is drawn
+   * with them; the walk over every catch once idle then finds the same.
+   */
+  private markNew(record: CatchRecord): void {
+    if (this.everything === undefined) return;
+    const key = speciesKey(record);
+    const total = this.totals.find((t) => t.key === key);
+    // A later catch takes a best only by beating it, an earlier one by equalling it too.
+    const takes = (best: CatchBest | undefined, value: number | undefined) =>
+      value !== undefined &&
+      (best === undefined ||
+        value > best.value ||
+        (value === best.value && record.caughtAt < best.caughtAt));
+    const longest = takes(total?.longest, record.lengthCm) ? record.id : total?.longest?.id;
+    const heaviest = takes(total?.heaviest, record.weightG) ? record.id : total?.heaviest?.id;
+    const marks = new Set(this.marks);
+    for (const id of [total?.longest?.id, total?.heaviest?.id]) if (id) marks.delete(id);
+    for (const id of [longest, heaviest]) if (id) marks.add(id);
+    this.marks = marks;
   }
 
   private remove(id: string): void {

@@ -1,6 +1,7 @@
 // The journal's own script: built apart from the forecast's page, loaded when the journal is
 // first shown, and mounted into the element the page gives it.
 import { render } from "preact";
+import { afterPaint } from "../state/after-paint.ts";
 import { browserFiles } from "../platform/journal-files.ts";
 import { browserPersistence, indexedDbJournal } from "../platform/journal-db.ts";
 import { browserPhotoEncoder } from "../platform/photo-encoder.ts";
@@ -65,6 +66,7 @@ export function mountJournal(root: HTMLElement, props: JournalProps): MountedJou
   let asked = props.day?.ask;
   if (props.day !== undefined) void state.showDay(props.day.day);
   render(<JournalPage state={state} />, root);
+  if (props.shown) afterPaint(() => state.show());
   return {
     update(next) {
       if (next.shown) state.show();
