@@ -1,4 +1,5 @@
 import { mdiFish } from "@mdi/js";
+import { Component } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { Icon } from "../ui/Icon.tsx";
 import { speciesLabel, type CatchRecord } from "./catch.ts";
@@ -78,7 +79,7 @@ export function CatchList(props: CatchListProps) {
             <ul class="catch-rows">
               {group.rows.map((record) => (
                 <li key={record.id}>
-                  <CatchRow
+                  <Row
                     record={record}
                     best={isRecord(record.id)}
                     thumb={record.photoId === undefined ? undefined : thumb(record.photoId)}
@@ -110,7 +111,21 @@ interface CatchRowProps {
   onOpen: (id: string) => void;
 }
 
-function CatchRow({ record, best, thumb, watch, onOpen }: CatchRowProps) {
+/**
+ * A row built again only when what it shows changed, so a save builds its own row, not the
+ * whole list: the handlers of any render do the same.
+ */
+class Row extends Component<CatchRowProps> {
+  override shouldComponentUpdate(next: CatchRowProps): boolean {
+    const { record, best, thumb } = this.props;
+    return next.record !== record || next.best !== best || next.thumb !== thumb;
+  }
+  override render(props: CatchRowProps) {
+    return catchRow(props);
+  }
+}
+
+function catchRow({ record, best, thumb, watch, onOpen }: CatchRowProps) {
   const facts = rowFacts(record);
   return (
     <button type="button" class="catch-row" data-id={record.id} onClick={() => onOpen(record.id)}>
