@@ -155,6 +155,25 @@ describe("two tabs", () => {
     await other.getByRole("button", { name: "Удалить" }).click();
     await page.locator(".catch-row").waitFor({ state: "detached" });
   });
+
+  it("keeps a journal mounted behind the forecast up to date with the other tab's changes", async () => {
+    const { page, context } = await app.open();
+    await openJournal(page);
+    await addCatch(page, { species: "Окунь" });
+    // A start on the forecast of someone who keeps a journal: it is mounted hidden once idle.
+    await page.goto(page.url().split("#")[0]!);
+    await page.locator(".journal-host[hidden] .catch-row").waitFor({ state: "attached" });
+    const other = await context.newPage();
+    await other.goto(page.url() + "#ulov");
+    await other.getByRole("heading", { name: "Мой улов" }).waitFor();
+    await addCatch(other, { species: "Голавль" });
+    await page.locator(".journal-host[hidden] .catch-row", { hasText: "Голавль" }).waitFor({
+      state: "attached",
+    });
+    await openJournal(page);
+    await page.locator(".catch-row", { hasText: "Голавль" }).waitFor();
+    expect(await page.locator(".catch-row").count()).toBe(2);
+  });
 });
 
 describe("photos", () => {
