@@ -232,6 +232,27 @@ describe("recording a catch", () => {
   });
 });
 
+describe("a reload in the middle of a save", () => {
+  it("finds each catch whole, with its photo, or not at all", async () => {
+    const { page } = await app.open();
+    await openJournal(page);
+    for (const wait of [0, 2, 5, 10, 20, 40]) {
+      await fillCatch(page, { species: "Окунь", note: `через ${wait} мс` });
+      await page.getByLabel("Выбрать фото").setInputFiles(await photoFile());
+      await page.getByRole("img", { name: "Фото улова" }).waitFor();
+      await page.getByRole("button", { name: "Сохранить" }).click();
+      await page.waitForTimeout(wait);
+      await page.reload();
+      await page.getByRole("heading", { name: "Мой улов" }).waitFor();
+    }
+    const { catches, photos } = await storedJournal(page);
+    const photoIds = catches.map((c) => c["photoId"]);
+    expect(photoIds.every((id) => typeof id === "string")).toBe(true);
+    expect(photos.map((p) => p.id).sort()).toEqual([...photoIds].sort());
+    expect(await page.locator(".catch-row").count()).toBe(catches.length);
+  });
+});
+
 /** A small JPEG made here, to stand for a photo taken at the water. */
 async function photoFile() {
   const buffer = await sharp({
