@@ -5,9 +5,9 @@
 //   npx vite-node --script scripts/journal-bench.ts                  # builds into a folder of its own
 //   npx vite-node --script scripts/journal-bench.ts --dist dist --runs 5
 //
-// Each tap is timed as the bench times its taps (a touch through CDP; from the pointerdown to the
-// end of the frame that shows the result), beside the bench's own one-digit tap floor, tapped in
-// the same run. Targets: opening and saving each ≤ 2× that floor; every frame of a copy under 100 ms.
+// Each tap is timed as the bench times its taps (a touch through CDP; from the touch's end, and
+// from its start, to the end of the frame that shows the result), beside the bench's own one-digit
+// tap floor, tapped in the same run. Targets: opening and saving each ≤ 2× that floor; every frame of a copy under 100 ms.
 import { mkdtemp, readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -45,9 +45,15 @@ const log = (line: string) => console.log(line);
 
 // ---- the journal's own probe: the end of the first frame in which a condition holds
 
+/** A tap's time to its frame, ms: from the touch's end (judged) and from its start. */
+interface Timed {
+  up: number;
+  down: number;
+}
+
 interface Probe {
   arm(condition: string): void;
-  done?: Promise<number>;
+  done?: Promise<Timed>;
   watch(): void;
   stopWatch(): { rafGap: number; loaf: number; long: string[] };
 }
@@ -59,7 +65,9 @@ declare global {
 
 function probeScript() {
   let down = 0;
+  let up = 0;
   addEventListener("pointerdown", (e) => (down = e.timeStamp), { capture: true });
+  addEventListener("pointerup", (e) => (up = e.timeStamp), { capture: true });
   let on = false;
   let rafGap = 0;
   let loaf = 0;
@@ -114,7 +122,10 @@ function probeScript() {
           // The message runs once the frame that shows the change is done.
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - down);
+            channel.port1.onmessage = () => {
+              const end = performance.now();
+              resolve({ up: end - Math.max(up, down), down: end - down });
+            };
             channel.port2.postMessage(0);
           });
         };
@@ -288,9 +299,9 @@ async function journalWith(browser: Browser, url: string, n: number, withPhotos 
 
 async function openings(browser: Browser, url: string, n: number) {
   const { context, page, cdp } = await journalWith(browser, url, n);
-  const first: number[] = [];
-  const again: number[] = [];
-  const saves: number[] = [];
+  const first: Timed[] = [];
+  const again: Timed[] = [];
+  const saves: Timed[] = [];
   try {
     for (let run = 0; run < runs; run++) {
       // The journal's script not yet run in this page: as on the first tap of a visit.
@@ -374,12 +385,12 @@ async function copies(browser: Browser, url: string) {
 async function digitFloor(browser: Browser, site: Site) {
   await prepareFloors(browser, site);
   const floor = await openDigitFloor(browser, site);
-  const samples: number[] = [];
+  const samples: Timed[] = [];
   try {
     const { day } = await controlsOf(floor.page);
     for (let i = 0; i < Math.max(10, runs * 3); i++) {
       const sample = await tap(floor.page, floor.cdp, day, "digit", true);
-      if (sample !== undefined) samples.push(sample.frame);
+      if (sample !== undefined) samples.push({ up: sample.fromUp, down: sample.frame });
     }
   } finally {
     await floor.context.close();
@@ -400,30 +411,45 @@ const browser = await chromium.launch({
 });
 try {
   const floor = await digitFloor(browser, site);
-  const none = { first: [], again: [], saves: [] };
+  const none: { first: Timed[]; again: Timed[]; saves: Timed[] } = {
+    first: [],
+    again: [],
+    saves: [],
+  };
   const small = flags.only === "copy" ? none : await openings(browser, url, 100);
   const large = flags.only === "copy" ? none : await openings(browser, url, 10_000);
   const copy = flags.only === "open" ? undefined : await copies(browser, url);
-  const floorMs = median(floor) ?? NaN;
+  const floorMs = median(floor.map((t) => t.up)) ?? NaN;
+  const floorFromDown = median(floor.map((t) => t.down)) ?? NaN;
   const ms = (v: number | undefined) => (v === undefined ? "–" : `${v.toFixed(0)} ms`);
-  const line = (name: string, samples: readonly number[], limit?: number) => {
+  const line = (name: string, timed: readonly Timed[], limit?: number) => {
+    const samples = timed.map((t) => t.up);
     const m = median(samples);
     const ratio = m === undefined ? undefined : m / floorMs;
+    const fromDown = median(timed.map((t) => t.down));
     const judged =
       limit === undefined || ratio === undefined ? "" : ratio <= limit ? "  pass" : "  miss";
     log(
       `${name.padEnd(44)} median ${ms(m).padStart(7)}  worst ${ms(worst(samples)).padStart(7)}` +
-        (ratio === undefined ? "" : `  ${ratio.toFixed(2)}× floor (≤ ${limit ?? "–"}×)${judged}`),
+        (ratio === undefined ? "" : `  ${ratio.toFixed(2)}× floor (≤ ${limit ?? "–"}×)${judged}`) +
+        (fromDown === undefined
+          ? ""
+          : `; from the touch's start ${ms(fromDown)}, ${(fromDown / floorFromDown).toFixed(2)}×`),
     );
   };
-  log(`one-digit tap floor                          median ${ms(floorMs).padStart(7)}`);
+  log(
+    `one-digit tap floor                          median ${ms(floorMs).padStart(7)}` +
+      `; from the touch's start ${ms(floorFromDown)}`,
+  );
+  log("a tap runs from the touch's end (its pointerup, which the click shares) to its frame");
   line("open the journal, 100 catches (first tap)", small.first, 2);
   line("open the journal, 10,000 catches (first tap)", large.first, 2);
   line("open the journal again, 100 catches", small.again, 2);
   line("open the journal again, 10,000 catches", large.again, 2);
   line("«Сохранить» → list, 100 catches", small.saves, 2);
   line("«Сохранить» → list, 10,000 catches", large.saves, 2);
-  const grow = (median(large.first) ?? NaN) / (median(small.first) ?? NaN);
+  const ups = (timed: readonly Timed[]) => timed.map((t) => t.up);
+  const grow = (median(ups(large.first)) ?? NaN) / (median(ups(small.first)) ?? NaN);
   log(`10,000 ÷ 100 on opening: ${grow.toFixed(2)}× (≤ 1.2×) ${grow <= 1.2 ? "pass" : "miss"}`);
   const frames = (f: { rafGap: number; loaf: number; long: string[] }) =>
     `longest frame gap ${f.rafGap.toFixed(0)} ms, longest animation frame ${f.loaf.toFixed(0)} ms` +

@@ -119,6 +119,8 @@ const report: Record<string, unknown> = {
 };
 
 const frames = (list: TapSamples, label: string): Samples =>
+  (list[label] ?? []).map((s) => s?.fromUp);
+const fromDown = (list: TapSamples, label: string): Samples =>
   (list[label] ?? []).map((s) => s?.frame);
 const timings = (list: TapSamples, label: string): Samples =>
   (list[label] ?? []).map((s) => s?.eventTiming);
@@ -135,6 +137,13 @@ function tapRows(tapped: SiteTaps): Row[] {
         limit: TARGETS.tapRatio,
         also: frames(tapped.digit, label),
       },
+    ),
+    floorRow(
+      "  from the touch's start",
+      fromDown(tapped.app, label),
+      fromDown(tapped.least, label),
+      "ms",
+      { also: fromDown(tapped.digit, label) },
     ),
     floorRow(
       "  Event Timing, pointerup/click",
@@ -245,8 +254,9 @@ try {
   log("plainest worker (repeat visit), or for the tap's least (the static copy making exactly");
   log("the app's DOM writes of the same tap, those off the screen in a task after the frame);");
   log("one digit: the same tap on the static copy changing one digit. Ratio: median over the");
-  log("floor's median, in the same run. Event Timing reports from 16 ms up: a tap without an");
-  log("entry counts as 16 ms.");
+  log("floor's median, in the same run. A tap runs from the touch's end (its pointerup, which the");
+  log("click shares) to the end of the next frame; the line below it, from the touch's start.");
+  log("Event Timing reports from 16 ms up: a tap without an entry counts as 16 ms.");
   for (const line of legends) log(line);
   const lost = [...lostTaps(tapped), ...(normalTapped ? lostTaps(normalTapped) : [])];
   if (lost.length) log(`taps that changed nothing on the page (left out): ${lost.join(", ")}`);

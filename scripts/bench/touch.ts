@@ -48,7 +48,12 @@ export async function controlsOf(page: Page): Promise<Controls> {
 
 /** One tap's figures, in ms. */
 export interface TapSample {
-  /** From the pointerdown to the end of the first frame after the DOM changed. */
+  /**
+   * From the touch's end (the pointerup's timestamp, which the click shares) to the end of the
+   * first frame after the DOM changed: what the person waits for once the finger lifts.
+   */
+  fromUp: number;
+  /** From the pointerdown to the end of that frame. */
   frame: number;
   /** How long the touch took to get from its start to its end through the page. */
   downToUp: number | undefined;
@@ -65,9 +70,11 @@ const inView = (box: { x: number; y: number; width: number; height: number }) =>
   box.x + box.width <= PHONE.viewport.width;
 
 /**
- * One real tap: a touch starts and ends through CDP, as a finger's would. The figure is the time
- * from the pointerdown's timestamp to the end of the first frame after the DOM changed; a tap
- * that changed nothing gives undefined.
+ * One real tap: a touch starts and ends through CDP, as a finger's would. The figures run from
+ * the touch's end, and from its start, to the end of the first frame after the DOM changed; a
+ * tap that changed nothing gives undefined. The touch's end is sent once Chromium has answered
+ * its start, which it does after a frame, so the time between the two is the harness's own, and
+ * falls in one vsync or the next depending on the page, not on what the tap does.
  */
 export async function tap(
   page: Page,
@@ -103,6 +110,7 @@ export async function tap(
       const tap = window.__bench.tap;
       if (!changedNow || tap?.down === undefined || tap.frameEnd === undefined) return undefined;
       const { down, frameEnd } = tap;
+      const up = tap.up ?? down;
       // Event Timing reports an event only from 16 ms on; a tap without an entry was quicker.
       const own = window.__bench.events.filter(
         (e) =>
@@ -111,6 +119,7 @@ export async function tap(
           e.startTime <= frameEnd,
       );
       return {
+        fromUp: frameEnd - up,
         frame: frameEnd - down,
         downToUp: tap.up === undefined ? undefined : tap.up - down,
         eventTiming: own.length ? Math.max(...own.map((e) => e.duration)) : 16,
