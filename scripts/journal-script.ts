@@ -59,7 +59,6 @@ export async function buildJournal(
     logLevel: "warn",
     plugins: [preact()],
     define: {
-      __JOURNAL_STYLESHEET__: JSON.stringify(STYLESHEET_PLACEHOLDER),
       __OWN_STYLESHEET__: JSON.stringify(STYLESHEET_PLACEHOLDER),
     },
     build: {
@@ -124,9 +123,7 @@ export function journalScript(): Plugin {
     config(_, env) {
       command = env.command;
       // The dev server serves the journal's own source, whose styles Vite injects itself.
-      return command === "serve"
-        ? { define: { __JOURNAL_STYLESHEET__: '""', __OWN_STYLESHEET__: '""' } }
-        : undefined;
+      return command === "serve" ? { define: { __OWN_STYLESHEET__: '""' } } : undefined;
     },
     configResolved(config) {
       root = config.root;

@@ -21,7 +21,6 @@ import { RIVER_TILES, type Site } from "./context.ts";
 import { prepareFloors } from "./floors.ts";
 import { lighthouseLines, runLighthouse } from "./lighthouse.ts";
 import { measureLoads, repeatVisitForTrace } from "./loads.ts";
-import { SECTIONS } from "./sections.ts";
 import { sizeTable } from "./sizes.ts";
 import { type Row, type Samples, floorRow, growthRows, growthTable, row, table } from "./stats.ts";
 import { BLOCK, type SiteTaps, type TapSamples, measureTaps, traceTaps } from "./taps.ts";
@@ -118,7 +117,7 @@ const report: Record<string, unknown> = {
   targets: TARGETS,
 };
 
-const frames = (list: TapSamples, label: string): Samples =>
+const fromUp = (list: TapSamples, label: string): Samples =>
   (list[label] ?? []).map((s) => s?.fromUp);
 const fromDown = (list: TapSamples, label: string): Samples =>
   (list[label] ?? []).map((s) => s?.frame);
@@ -130,12 +129,12 @@ function tapRows(tapped: SiteTaps): Row[] {
   return Object.keys(tapped.app).flatMap((label) => [
     floorRow(
       `tap ${label} → next frame`,
-      frames(tapped.app, label),
-      frames(tapped.least, label),
+      fromUp(tapped.app, label),
+      fromUp(tapped.least, label),
       "ms",
       {
         limit: TARGETS.tapRatio,
-        also: frames(tapped.digit, label),
+        also: fromUp(tapped.digit, label),
       },
     ),
     floorRow(
@@ -237,15 +236,6 @@ try {
     ),
     ...tapRows(tapped),
   ];
-  const sections: Record<string, unknown> = {};
-  const legends: string[] = [];
-  for (const section of SECTIONS) {
-    log(`${section.name}…`);
-    const measured = await section.measure({ browser, site, runs, taps, log });
-    rows.push(...measured.rows);
-    sections[section.name] = measured.samples;
-    legends.push(...(section.legend ?? []));
-  }
 
   log("");
   log(`mode: ${mode}`);
@@ -257,7 +247,6 @@ try {
   log("floor's median, in the same run. A tap runs from the touch's end (its pointerup, which the");
   log("click shares) to the end of the next frame; the line below it, from the touch's start.");
   log("Event Timing reports from 16 ms up: a tap without an entry counts as 16 ms.");
-  for (const line of legends) log(line);
   const lost = [...lostTaps(tapped), ...(normalTapped ? lostTaps(normalTapped) : [])];
   if (lost.length) log(`taps that changed nothing on the page (left out): ${lost.join(", ")}`);
   const drift = [...tapped.drift, ...(normalTapped?.drift ?? [])];
@@ -309,7 +298,6 @@ try {
     precache,
     loads,
     taps: normalTapped ? { doubled: tapped, normal: normalTapped } : tapped,
-    sections,
   });
 
   if (flags.trace) {

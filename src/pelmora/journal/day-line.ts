@@ -2,7 +2,7 @@
 // and loaded only where a journal exists. It draws the line itself, without Preact: one link.
 import { indexedDbJournal } from "../platform/journal-db.ts";
 import type { DayLineModule } from "./DayCatchLine.tsx";
-import { ownStylesheet } from "./stylesheet.ts";
+import { ownStylesheet } from "../ui/own-stylesheet.ts";
 import { dayCatchLine } from "./totals.ts";
 import "./day-line.css";
 

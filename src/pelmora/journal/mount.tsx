@@ -9,7 +9,7 @@ import { JournalPage } from "./JournalPage.tsx";
 import type { Pacing } from "./chunks.ts";
 import { JournalState, pageSize } from "./journal-state.ts";
 import type { JournalProps, MountedJournal } from "./journal-props.ts";
-import { ownStylesheet } from "./stylesheet.ts";
+import { ownStylesheet } from "../ui/own-stylesheet.ts";
 import "./journal.css";
 
 const store = indexedDbJournal();

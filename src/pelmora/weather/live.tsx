@@ -4,7 +4,7 @@
 import { render } from "preact";
 import { DayWeather } from "./DayWeather.tsx";
 import type { WeatherModule } from "./weather-props.ts";
-import { ownStylesheet } from "./own-stylesheet.ts";
+import { ownStylesheet } from "../ui/own-stylesheet.ts";
 import { WeatherState } from "./weather-state.ts";
 
 await ownStylesheet(import.meta.url);

@@ -2,8 +2,9 @@
 declare const __OWN_STYLESHEET__: string;
 
 /**
- * Adds the weather script's own stylesheet to the page and resolves once it is in (or failed),
- * so the day never shows unstyled. The page's policy allows a stylesheet of its origin.
+ * Adds a separately built script's own stylesheet to the page and resolves once it is in (or
+ * failed), so what the script draws never shows unstyled. The page's policy allows a stylesheet
+ * of its origin.
  */
 export function ownStylesheet(scriptUrl: string): Promise<unknown> {
   if (__OWN_STYLESHEET__ === "") return Promise.resolve();
