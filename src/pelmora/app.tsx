@@ -48,10 +48,12 @@ export function FishingApp({ platform }: { platform: Platform }) {
   useLayoutEffect(() => {
     if (scroll.current !== undefined) window.scrollTo(0, shown ? 0 : scroll.current);
   }, [shown]);
-  const leave = (go: () => void) => () => {
-    if (!section.journal) scroll.current = window.scrollY;
-    go();
-  };
+  const leave =
+    <A extends unknown[]>(go: (...args: A) => void) =>
+    (...args: A) => {
+      if (!section.journal) scroll.current = window.scrollY;
+      go(...args);
+    };
   const journal: HomeJournal | undefined = days && {
     shown,
     days,

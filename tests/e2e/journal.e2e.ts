@@ -334,6 +334,24 @@ describe("the forecast's line", () => {
     await page.getByRole("heading", { name: "14 июня 2025 года · Москва" }).waitFor();
     expect(new URL(page.url()).hash).toBe("#ulov");
   });
+
+  it("leads to its day where that day lies below the journal's first screen", async () => {
+    const { page } = await app.open();
+    await openJournal(page);
+    await fillCatch(page, { species: "Лещ" });
+    await page.getByLabel("Когда").fill("2025-06-13T07:00");
+    await page.getByRole("button", { name: "Сохранить" }).click();
+    await page.getByRole("heading", { name: "Мой улов" }).waitFor();
+    for (let i = 0; i < 6; i++) await addCatch(page, { species: "Окунь" });
+    await page.getByRole("link", { name: "Прогноз" }).click();
+    await page.getByRole("button", { name: "Предыдущий день" }).click();
+    await page.getByRole("link", { name: "Ваш улов в этот день: Лещ" }).click();
+    const day = page.getByRole("heading", { name: "13 июня 2025 года · Москва" });
+    await page.waitForFunction(() => window.scrollY > 0);
+    const box = (await day.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(780);
+  });
 });
 
 describe("keyboard only", () => {
