@@ -3,6 +3,7 @@ import { WaterType, nearestRegion, zoneForLatitude } from "../../almetra/index.t
 import { daysOn, wallClockAt } from "../../almetra/day-steps.ts";
 import type { AddressBar } from "../platform/address.ts";
 import type { Clock } from "../platform/clock.ts";
+import { lastCall } from "../state/last-call.ts";
 import { Store } from "../state/store.ts";
 import type { LocationService } from "../platform/location.ts";
 import type { ShareService } from "../platform/share.ts";
@@ -221,13 +222,23 @@ export class HomePageState extends Store {
    * The shown day `days` calendar days on, at the kept time of day, or the next time that exists
    * where the clock skips it; undefined outside the years a link can hold.
    */
-  private dayAfter(days: number): Date | undefined {
+  private dayAfter(days: -1 | 1): Date | undefined {
     const { date } = this.current;
-    const zone = this.deps.clock.timeZone();
-    const next = daysOn(date.getTime(), days, this.timeOfDay.getTime(), zone);
-    const { year } = wallClockAt(next, zone).day;
-    return year < firstLinkYear || year > lastLinkYear ? undefined : new Date(next);
+    return this.neighbours(date.getTime(), this.timeOfDay.getTime(), this.deps.clock.timeZone())[
+      days
+    ];
   }
+
+  // Both neighbours of the shown day, worked out once per day, time of day and zone: the page
+  // asks for them on every render, a water or region tap too.
+  private readonly neighbours = lastCall((date: number, timeOfDay: number, zone: string) => {
+    const at = (days: number) => {
+      const next = daysOn(date, days, timeOfDay, zone);
+      const { year } = wallClockAt(next, zone).day;
+      return year < firstLinkYear || year > lastLinkYear ? undefined : new Date(next);
+    };
+    return { [-1]: at(-1), [1]: at(1) };
+  });
 
   get canDayBack(): boolean {
     return this.dayAfter(-1) !== undefined;
