@@ -1,6 +1,8 @@
 // The page as it was last shown, kept by the worker for its address, its day and its version:
 // an installed app's start paints it from the document itself while the script takes it over.
 
+import { CalendarDay } from "../almetra/calendar-day.ts";
+
 export const keptPageCacheName = "veltarin-kept-pages";
 
 /** What a page sends to be kept: its address, the day it shows and its markup. */
@@ -24,8 +26,7 @@ const largestMarkup = 1 << 20;
 
 /** The calendar day of `at` on the phone's clock: "2026-12-20". */
 export function localDay(at: Date): string {
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+  return CalendarDay.fromDate(at).toIso();
 }
 
 /** `data` if it is a page to keep, whole and well formed. */

@@ -5,6 +5,7 @@ import { WaterType, regionPresets } from "../../almetra/index.ts";
 import { Icon } from "../ui/Icon.tsx";
 import type { CatchField } from "./catch.ts";
 import { gpsLabel, gpsOption, type CatchFormState } from "./form-state.ts";
+import { pictureUrl } from "./photo.ts";
 import { catchLimits } from "./validate.ts";
 
 interface CatchFormProps {
@@ -44,15 +45,6 @@ function Field(props: { id: string; label: string; children: ComponentChildren }
       {props.children}
     </div>
   );
-}
-
-// Bytes to a data: address; the page's policy allows no blob: pictures.
-function pictureUrl(type: string, bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return `data:${type};base64,${btoa(binary)}`;
 }
 
 /**
@@ -211,7 +203,7 @@ export function CatchForm({ form, onSave, onCancel, onDelete, onShare }: CatchFo
             type="button"
             class="count-step"
             aria-label="На одну меньше"
-            disabled={Number.isInteger(count) && count <= 1}
+            disabled={Number.isInteger(count) && count <= catchLimits.count.min}
             onClick={() => form.stepCount(-1)}
           >
             <Icon path={mdiMinus} size={28} />
@@ -231,7 +223,7 @@ export function CatchForm({ form, onSave, onCancel, onDelete, onShare }: CatchFo
             type="button"
             class="count-step"
             aria-label="На одну больше"
-            disabled={Number.isInteger(count) && count >= 999}
+            disabled={Number.isInteger(count) && count >= catchLimits.count.max}
             onClick={() => form.stepCount(1)}
           >
             <Icon path={mdiPlus} size={28} />

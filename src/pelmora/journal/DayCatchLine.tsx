@@ -1,5 +1,6 @@
 import { loadDayLine } from "virtual:journal-script";
 import { useEffect, useRef } from "preact/hooks";
+import { CalendarDay } from "../../almetra/index.ts";
 import type { JournalPresence } from "../platform/journal-days.ts";
 import { useAfterFirstPaint } from "../state/after-paint.ts";
 
@@ -29,8 +30,8 @@ export function DayCatchLine({ journal, date, back, onOpen }: DayCatchLineProps)
   const slot = useRef<HTMLDivElement>(null);
   const open = useRef(onOpen);
   open.current = onOpen;
-  // As catch.ts files a catch, written again here to keep the records out of the forecast's script.
-  const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  // The calendar day a catch is filed under.
+  const day = CalendarDay.fromDate(date).toIso();
   const painted = useAfterFirstPaint();
   useEffect(() => {
     if (!painted) return;
@@ -44,5 +45,3 @@ export function DayCatchLine({ journal, date, back, onOpen }: DayCatchLineProps)
   }, [journal, painted, day, back]);
   return <div class="day-catches-slot" ref={slot} />;
 }
-
-const pad = (n: number) => String(n).padStart(2, "0");

@@ -2,6 +2,7 @@ import { useMemo } from "preact/hooks";
 import { fmtDateFull, plural } from "../text.ts";
 import { caughtDate, type CatchRecord } from "./catch.ts";
 import { lengthText, weightText } from "./catch-text.ts";
+import { journalMessages } from "./store.ts";
 import {
   bestBait,
   fishByMonth,
@@ -100,11 +101,7 @@ export function Totals({ records }: { records: readonly CatchRecord[] | undefine
   );
   if (totals === undefined) return <p class="journal-line t-body-m">Считаем итоги…</p>;
   if (records?.length === 0) {
-    return (
-      <p class="journal-empty t-body-m">
-        Пока ни одной записи. Нажмите «Записать улов», когда клюнет.
-      </p>
-    );
+    return <p class="journal-empty t-body-m">{journalMessages.empty}</p>;
   }
   const { species, bait, months, moon, pressure } = totals;
   return (

@@ -1,4 +1,4 @@
-import { speciesByName, type Species } from "../../almetra/index.ts";
+import { CalendarDay, speciesByName, type Species } from "../../almetra/index.ts";
 
 // The journal's records, as stored, copied and shown. Plain data only (strings, numbers,
 // booleans, bytes): they go through IndexedDB's structured clone and a JSON copy unchanged.
@@ -156,17 +156,11 @@ export function caughtDate(record: Pick<CatchRecord, "caughtAt">): Date {
   return new Date(y ?? 1970, (mo ?? 1) - 1, d ?? 1, h ?? 0, mi ?? 0);
 }
 
-/** "YYYY-MM-DD" of a local Date. */
-export function dayKey(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, "0");
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
-}
-
 /** `caughtAt` and `utcOffsetMin` of a local Date, as the form's default «now». */
 export function wallTime(date: Date): { caughtAt: string; utcOffsetMin: number } {
   const p = (n: number) => String(n).padStart(2, "0");
   return {
-    caughtAt: `${dayKey(date)}T${p(date.getHours())}:${p(date.getMinutes())}`,
+    caughtAt: `${CalendarDay.fromDate(date).toIso()}T${p(date.getHours())}:${p(date.getMinutes())}`,
     // `|| 0`: UTC would give -0.
     utcOffsetMin: -date.getTimezoneOffset() || 0,
   };

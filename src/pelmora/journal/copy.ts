@@ -1,7 +1,6 @@
-import { ActivityLevel, MoonPhaseName, WaterType } from "../../almetra/index.ts";
+import { ActivityLevel, CalendarDay, MoonPhaseName, WaterType } from "../../almetra/index.ts";
 import type { CopiedCatch } from "../platform/journal-db.ts";
 import {
-  dayKey,
   PressureTrend,
   speciesById,
   type CatchContext,
@@ -26,7 +25,7 @@ export const copyMessages = Object.freeze({
 
 /** "veltarin-ulov-2027-01-02.json" for a copy saved on that local day. */
 export function copyFileName(savedOn: Date): string {
-  return `veltarin-ulov-${dayKey(savedOn)}.json`;
+  return `veltarin-ulov-${CalendarDay.fromDate(savedOn).toIso()}.json`;
 }
 
 // ---- bytes as base64

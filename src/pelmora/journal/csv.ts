@@ -1,11 +1,12 @@
 import {
   ActivityLevel,
+  CalendarDay,
   MoonPhaseName,
   phaseNamesRu,
   roundHalfAway,
   WaterType,
 } from "../../almetra/index.ts";
-import { dayKey, placeName, PressureTrend, speciesLabel, type CatchRecord } from "./catch.ts";
+import { placeName, PressureTrend, speciesLabel, type CatchRecord } from "./catch.ts";
 import { ruNumber } from "./catch-text.ts";
 import { mapInSlices, type Pacing, type Progress } from "./chunks.ts";
 import { compareOldestFirst } from "./totals.ts";
@@ -97,5 +98,5 @@ export async function catchesCsv(
 
 /** "veltarin-ulov-2027-01-02.csv" for a table saved on that local day. */
 export function csvFileName(savedOn: Date): string {
-  return `veltarin-ulov-${dayKey(savedOn)}.csv`;
+  return `veltarin-ulov-${CalendarDay.fromDate(savedOn).toIso()}.csv`;
 }

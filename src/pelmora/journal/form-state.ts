@@ -25,7 +25,14 @@ import { photoMessages, photoRecord, type EncodedPhoto, type PhotoEncoder } from
 import type { Pacing } from "./chunks.ts";
 import { catchContext, catchRecord, daySky, saveCatch, type DaySky } from "./store.ts";
 import { lastBaitFor } from "./totals.ts";
-import { baitSuggestions, parseLength, undersizeWarning, validateCatchForm } from "./validate.ts";
+import { ruNumber } from "./catch-text.ts";
+import {
+  baitSuggestions,
+  catchLimits,
+  parseLength,
+  undersizeWarning,
+  validateCatchForm,
+} from "./validate.ts";
 
 /** The form's tile of a species: a catalogue id and its name, or «Другая». */
 export interface SpeciesTile {
@@ -169,7 +176,7 @@ export class CatchFormState {
             ? { kind: "other" }
             : { kind: "species", id: record.species },
         otherName: record.otherName ?? "",
-        length: record.lengthCm === undefined ? "" : String(record.lengthCm).replace(".", ","),
+        length: record.lengthCm === undefined ? "" : ruNumber(record.lengthCm),
         weight: record.weightG === undefined ? "" : String(record.weightG),
         count: String(record.count),
         bait: record.bait ?? "",
@@ -354,7 +361,8 @@ export class CatchFormState {
   /** − and +: one fish fewer or more, within 1–999; from a count that is not a number, 1. */
   stepCount = (by: 1 | -1): void => {
     const n = Number(this.current.count.trim());
-    const next = Number.isInteger(n) && n >= 1 ? Math.min(999, Math.max(1, n + by)) : 1;
+    const { min, max } = catchLimits.count;
+    const next = Number.isInteger(n) && n >= min ? Math.min(max, Math.max(min, n + by)) : min;
     this.set({ count: String(next) }, ["count"]);
   };
 

@@ -9,6 +9,7 @@ import { catchShareText } from "./catch-text.ts";
 import { pagePacing, type Pacing } from "./chunks.ts";
 import { CatchFormState, type FormDeps } from "./form-state.ts";
 import type { ForecastNow } from "./journal-props.ts";
+import { pictureUrl } from "./photo.ts";
 import {
   copyReminderDue,
   deleteCatch,
@@ -22,6 +23,7 @@ import {
 } from "./store.ts";
 import {
   compareNewestFirst,
+  compareTotals,
   recordIds,
   speciesKey,
   speciesTotals,
@@ -99,16 +101,6 @@ export function dayGroups(records: readonly CatchRecord[]): DayGroup[] {
     return { day, title: `${fmtDateFull(caughtDate(first))} · ${places.join(", ")}`, rows };
   });
 }
-
-const thumbUrl = (photo: PhotoRecord) => {
-  let binary = "";
-  const bytes = photo.thumbBytes;
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  // A data: address: the page's policy allows no blob: pictures.
-  return `data:${photo.thumbType};base64,${btoa(binary)}`;
-};
 
 /**
  * The journal screen's state and flows: the list read a page at a time, every catch read in
@@ -426,9 +418,7 @@ export class JournalState extends Store {
     this.everything = next;
     const keys = new Set([old, record].flatMap((r) => (r === undefined ? [] : [speciesKey(r)])));
     const changed = speciesTotals(next.filter((r) => keys.has(speciesKey(r))));
-    this.totals = [...this.totals.filter((t) => !keys.has(t.key)), ...changed].sort(
-      (a, b) => b.fish - a.fish || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
-    );
+    this.totals = [...this.totals.filter((t) => !keys.has(t.key)), ...changed].sort(compareTotals);
     this.marks = recordIds(this.totals);
   }
 
@@ -439,7 +429,7 @@ export class JournalState extends Store {
     try {
       const photo = await this.deps.store.getPhoto(photoId);
       if (photo === undefined) return;
-      this.thumbs.set(photoId, thumbUrl(photo));
+      this.thumbs.set(photoId, pictureUrl(photo.thumbType, photo.thumbBytes));
       if (this.alive) this.notify();
     } catch {
       this.thumbs.delete(photoId);

@@ -1,5 +1,6 @@
 import { roundHalfAway } from "../../almetra/index.ts";
 import type { PhotoRecord } from "./catch.ts";
+import { toBase64 } from "./copy.ts";
 
 /** Long side of a stored photo and of its thumbnail, px. */
 export const photoMaxSide = 1600;
@@ -50,4 +51,9 @@ export interface PhotoEncoder {
 /** The photo record of an encoded photo under a new id. */
 export function photoRecord(id: string, photo: EncodedPhoto): PhotoRecord {
   return { id, ...photo };
+}
+
+/** Bytes as a data: address; the page's policy allows no blob: pictures. */
+export function pictureUrl(type: string, bytes: Uint8Array): string {
+  return `data:${type};base64,${toBase64(bytes)}`;
 }

@@ -48,6 +48,10 @@ function better(best: CatchBest | undefined, r: CatchRecord, value: number | und
   return { id: r.id, value, caughtAt: r.caughtAt };
 }
 
+/** The totals' order: most fish first, then by name. */
+export const compareTotals = (a: SpeciesTotal, b: SpeciesTotal): number =>
+  b.fish - a.fish || byCodeUnits(a.name, b.name);
+
 /** Per species the fish caught and the personal bests; most fish first, then by name. */
 export function speciesTotals(records: readonly CatchRecord[]): SpeciesTotal[] {
   const totals = new Map<string, SpeciesTotal>();
@@ -64,7 +68,7 @@ export function speciesTotals(records: readonly CatchRecord[]): SpeciesTotal[] {
       ...(heaviest !== undefined && { heaviest }),
     });
   }
-  return [...totals.values()].sort((a, b) => b.fish - a.fish || byCodeUnits(a.name, b.name));
+  return [...totals.values()].sort(compareTotals);
 }
 
 /** The ids the list marks «рекорд»: the longest and the heaviest catch of each species. */

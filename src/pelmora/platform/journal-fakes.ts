@@ -1,6 +1,5 @@
 // Fakes of the journal's adapters, for tests only.
 import type { CatchRecord, PhotoRecord } from "../journal/catch.ts";
-import type { PhotoEncoder } from "../journal/photo.ts";
 import { compareNewestFirst } from "../journal/totals.ts";
 import type { JournalChange, JournalMeta, JournalStore, StoragePersistence } from "./journal-db.ts";
 
@@ -170,35 +169,6 @@ export function fakePersistence(grants: boolean, already = false): FakePersisten
       asked += 1;
       kept ||= grants;
       return kept;
-    },
-  };
-}
-
-export interface FakePhotoEncoder extends PhotoEncoder {
-  /** The files handed in, in order. */
-  readonly files: readonly Blob[];
-}
-
-/**
- * An encoder that answers at once with a small JPEG-typed photo (its bytes depend on the
- * file's size), or rejects as for a file that is no picture when `fails`.
- */
-export function fakePhotoEncoder(fails = false): FakePhotoEncoder {
-  const files: Blob[] = [];
-  return {
-    files,
-    async encode(file) {
-      files.push(file);
-      if (fails) throw new DOMException("The source image cannot be decoded.", "InvalidStateError");
-      const bytes = Uint8Array.from({ length: 32 }, (_, i) => (file.size + i) & 255);
-      return {
-        type: "image/jpeg",
-        bytes,
-        width: 1600,
-        height: 1200,
-        thumbType: "image/jpeg",
-        thumbBytes: bytes.slice(0, 8),
-      };
     },
   };
 }
