@@ -156,13 +156,11 @@ export function caughtDate(record: Pick<CatchRecord, "caughtAt">): Date {
   return new Date(y ?? 1970, (mo ?? 1) - 1, d ?? 1, h ?? 0, mi ?? 0);
 }
 
-/** `caughtAt` and `utcOffsetMin` of a local Date, as the form's default «now». */
-export function wallTime(date: Date): { caughtAt: string; utcOffsetMin: number } {
+/** `caughtAt` of a local Date, as the form's default «now» (its offset is `offsetAt`'s, on saving). */
+export function wallTime(date: Date): { caughtAt: string } {
   const p = (n: number) => String(n).padStart(2, "0");
   return {
     caughtAt: `${CalendarDay.fromDate(date).toIso()}T${p(date.getHours())}:${p(date.getMinutes())}`,
-    // `|| 0`: UTC would give -0.
-    utcOffsetMin: -date.getTimezoneOffset() || 0,
   };
 }
 

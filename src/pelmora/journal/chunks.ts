@@ -11,6 +11,12 @@ export interface Pacing {
 /** Called as work goes on: `done` of `total` steps, ending with `done === total`. */
 export type Progress = (done: number, total: number) => void;
 
+/** How long work goes between pauses, and who hears of its progress. */
+export interface Paced {
+  readonly pacing?: Pacing;
+  readonly onProgress?: Progress;
+}
+
 interface Scheduler {
   yield?: () => Promise<void>;
 }
@@ -47,7 +53,7 @@ export function slicer(pacing: Pacing, beforePause?: () => void): () => Promise<
 export async function mapInSlices<T, U>(
   items: readonly T[],
   step: (item: T, index: number) => U,
-  options: { pacing?: Pacing; onProgress?: Progress } = {},
+  options: Paced = {},
 ): Promise<U[]> {
   const out: U[] = [];
   const next = slicer(options.pacing ?? pagePacing, () =>

@@ -8,7 +8,7 @@ import {
   type CatchRecord,
   type PhotoRecord,
 } from "./catch.ts";
-import { pagePacing, slicer, type Pacing, type Progress } from "./chunks.ts";
+import { pagePacing, slicer, type Paced } from "./chunks.ts";
 import { catchLimits, parseWallTime } from "./validate.ts";
 
 // The JSON copy: a header line, then one catch a line with its photo in base64, then a closing
@@ -96,7 +96,7 @@ function catchLine(record: CatchRecord, photo: PhotoRecord | undefined): string 
 export async function writeCopy(
   source: CopySource,
   savedAt: Date,
-  options: { pacing?: Pacing; onProgress?: Progress } = {},
+  options: Paced = {},
 ): Promise<Blob> {
   const total = await source.count();
   const pacing = options.pacing ?? pagePacing;
@@ -151,8 +151,6 @@ function withoutPhoto(record: CatchRecord): CatchRecord {
 export type CopyReading =
   | { readonly ok: true; readonly catches: readonly CopiedCatch[] }
   | { readonly ok: false; readonly message: string };
-
-type Paced = { pacing?: Pacing; onProgress?: Progress };
 
 const catchesOpening = '"catches":[';
 const withoutCr = (line: string) => (line.endsWith("\r") ? line.slice(0, -1) : line);

@@ -8,7 +8,7 @@ import {
 } from "../../almetra/index.ts";
 import { placeName, PressureTrend, speciesLabel, type CatchRecord } from "./catch.ts";
 import { ruNumber } from "./catch-text.ts";
-import { mapInSlices, type Pacing, type Progress } from "./chunks.ts";
+import { mapInSlices, type Paced } from "./chunks.ts";
 import { compareOldestFirst } from "./totals.ts";
 
 /** The table's columns, as a spreadsheet's header row shows them. */
@@ -86,7 +86,7 @@ function row(r: CatchRecord): string[] {
  */
 export async function catchesCsv(
   records: readonly CatchRecord[],
-  options: { pacing?: Pacing; onProgress?: Progress } = {},
+  options: Paced = {},
 ): Promise<string> {
   const lines = await mapInSlices(
     [...records].sort(compareOldestFirst),

@@ -24,7 +24,8 @@ import {
   type CatchRecord,
   type PhotoRecord,
 } from "./catch.ts";
-import type { Pacing, Progress } from "./chunks.ts";
+import type { Paced } from "./chunks.ts";
+import type { OutgoingFile } from "../platform/journal-files.ts";
 import { copyFileName, readCopy, writeCopy } from "./copy.ts";
 import { catchesCsv, csvFileName } from "./csv.ts";
 
@@ -203,14 +204,6 @@ export function restoreCatch(store: JournalStore, deleted: DeletedCatch): Promis
   });
 }
 
-/** A file for the person to save, its type on its Blob. */
-export interface JournalFile {
-  readonly name: string;
-  readonly blob: Blob;
-}
-
-type Paced = { pacing?: Pacing; onProgress?: Progress };
-
 /**
  * «Сохранить копию»: the JSON copy of the whole journal. The page calls `store.markCopied`
  * once the file has been handed to the browser.
@@ -219,7 +212,7 @@ export async function journalCopy(
   store: JournalStore,
   now: Date,
   options: Paced = {},
-): Promise<JournalFile> {
+): Promise<OutgoingFile> {
   return { name: copyFileName(now), blob: await writeCopy(store, now, options) };
 }
 
@@ -228,7 +221,7 @@ export async function journalTable(
   store: JournalStore,
   now: Date,
   options: Paced = {},
-): Promise<JournalFile> {
+): Promise<OutgoingFile> {
   const text = await catchesCsv(await store.listAll(), options);
   return { name: csvFileName(now), blob: new Blob([text], { type: "text/csv;charset=utf-8" }) };
 }

@@ -37,9 +37,13 @@ export class SectionState extends Store {
   /** Shows the journal, at `day` where given. */
   openJournal = (day?: string): void => {
     if (day !== undefined) this.day = { day, ask: (this.day?.ask ?? 0) + 1 };
-    if (!this.isJournal) this.address.showHash(journalHash);
+    if (this.isJournal) {
+      // Already shown: only the day asked changed.
+      if (day !== undefined) this.notify();
+      return;
+    }
+    this.address.showHash(journalHash);
     this.follow();
-    this.notify();
   };
 
   openForecast = (): void => {
