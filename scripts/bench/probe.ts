@@ -114,6 +114,9 @@ ${pageComplete}
 })();`;
 }
 
+/** The Prioritized Task Scheduling API's `postTask`, which the DOM typings do not know yet. */
+export type PostTask = (task: () => void, options: { priority: "user-blocking" }) => Promise<void>;
+
 export function probe(
   options: ProbeOptions,
   { dayShown, todayText, pageComplete }: ProbeParts,
@@ -122,11 +125,19 @@ export function probe(
 
   // The end of the frame that shows a change: rAF runs at the start of the rendering update,
   // and a task posted from it runs only once that update (style, layout, paint, commit) is done.
+  // The task goes at the highest priority: what the page itself posted from that frame (its
+  // effects, the work it leaves for after the frame) would otherwise run first and be counted.
   const afterNextFrame = () =>
     new Promise<number>((resolve) =>
       requestAnimationFrame(() => {
+        const end = () => resolve(performance.now());
+        const { scheduler } = window as { scheduler?: { postTask?: PostTask } };
+        if (scheduler?.postTask) {
+          void scheduler.postTask(end, { priority: "user-blocking" });
+          return;
+        }
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port1.onmessage = end;
         channel.port2.postMessage(undefined);
       }),
     );

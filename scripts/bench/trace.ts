@@ -27,7 +27,7 @@ export type TapSummary = Record<"count" | "window" | Bucket | "idle", number | u
 
 // Beyond the DevTools timeline, blink and cc name the frame's steps that would otherwise show
 // only as the bare task around them; renderer names the input handling.
-const CATEGORIES: string[] = [
+export const TRACE_CATEGORIES: string[] = [
   "devtools.timeline",
   "disabled-by-default-devtools.timeline",
   "disabled-by-default-devtools.timeline.frame",
@@ -235,7 +235,7 @@ export async function recordTrace(
   page: Page,
   run: () => Promise<void>,
   path = TRACE_PATH,
-  categories: string[] = CATEGORIES,
+  categories: string[] = TRACE_CATEGORIES,
 ): Promise<TraceEvent[]> {
   await browser.startTracing(page, { categories });
   let buffer: Buffer | undefined;
