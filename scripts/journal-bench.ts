@@ -8,7 +8,7 @@
 // Each tap is timed as the bench times its taps (a touch through CDP; from the touch's end, and
 // from its start, to the end of the frame that shows the result), beside the bench's own one-digit
 // tap floor, tapped in the same run. Targets: opening and saving each ≤ 2× that floor; every frame of a copy under 100 ms.
-import { mkdtemp, readFile } from "node:fs/promises";
+import { mkdtemp, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
@@ -26,7 +26,9 @@ import { buildApp } from "./bench/build.ts";
 import { CPU_SLOWDOWN } from "./bench/conditions.ts";
 import { RIVER_TILES, type Site } from "./bench/context.ts";
 import { openDigitFloor, prepareFloors } from "./bench/floors.ts";
+import type { PostTask } from "./bench/probe.ts";
 import { median, worst } from "./bench/stats.ts";
+import { TRACE_CATEGORIES } from "./bench/trace.ts";
 import { controlsOf, tap } from "./bench/touch.ts";
 import type { CatchRecord, PhotoRecord } from "../src/pelmora/journal/catch.ts";
 
@@ -38,6 +40,8 @@ const { values: flags } = parseArgs({
     verbose: { type: "boolean", default: false },
     // "open" for the openings and saves alone, "copy" for the copies alone.
     only: { type: "string" },
+    // Writes a performance trace of each journal's last save to /tmp, for DevTools.
+    trace: { type: "boolean", default: false },
   },
 });
 const runs = Number(flags.runs);
@@ -67,7 +71,14 @@ function probeScript() {
   let down = 0;
   let up = 0;
   addEventListener("pointerdown", (e) => (down = e.timeStamp), { capture: true });
-  addEventListener("pointerup", (e) => (up = e.timeStamp), { capture: true });
+  addEventListener(
+    "pointerup",
+    (e) => {
+      up = e.timeStamp;
+      performance.mark("bench-up");
+    },
+    { capture: true },
+  );
   let on = false;
   let rafGap = 0;
   let loaf = 0;
@@ -119,13 +130,20 @@ function probeScript() {
         const check = () => {
           if (!holds()) return;
           observer.disconnect();
-          // The message runs once the frame that shows the change is done.
+          // As the bench's probe does: at the highest priority, ahead of the page's own tasks.
           requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              const end = performance.now();
-              resolve({ up: end - Math.max(up, down), down: end - down });
+            const end = () => {
+              const at = performance.now();
+              performance.mark("bench-done");
+              resolve({ up: at - Math.max(up, down), down: at - down });
             };
+            const { scheduler } = window as { scheduler?: { postTask?: PostTask } };
+            if (scheduler?.postTask) {
+              void scheduler.postTask(end, { priority: "user-blocking" });
+              return;
+            }
+            const channel = new MessageChannel();
+            channel.port1.onmessage = end;
             channel.port2.postMessage(0);
           });
         };
@@ -320,14 +338,21 @@ async function openings(browser: Browser, url: string, n: number) {
       const rows = await page.locator(".catch-row").count();
       await page.locator(".primary-button", { hasText: "Сохранить" }).scrollIntoViewIfNeeded();
       if (flags.verbose) await page.evaluate(() => window.__journal.watch());
+      const tracing = flags.trace && run === runs - 1;
+      if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       saves.push(
         await timedTap(
           page,
           cdp,
-          '.primary-button[type="submit"]',
-          `!document.querySelector('.catch-form') && document.querySelectorAll('.catch-row').length > ${rows}`,
+          ".form-actions .primary-button",
+          `!document.querySelector('.form-slot:not(.form-leaving) .catch-form') && document.querySelectorAll('.catch-row').length > ${rows}`,
         ),
       );
+      if (tracing) {
+        const file = `/tmp/veltarin-journal-save-${n}.json`;
+        await writeFile(file, await browser.stopTracing());
+        log(`  trace of a save, ${n} catches: ${file}`);
+      }
       await page.waitForTimeout(500);
       if (flags.verbose) {
         const { long } = await page.evaluate(() => window.__journal.stopWatch());

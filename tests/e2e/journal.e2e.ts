@@ -390,6 +390,16 @@ describe("keyboard only", () => {
     expect(await page.evaluate(() => document.activeElement?.classList.contains("catch-row"))).toBe(
       true,
     );
+    // Enter in a one-line field saves, as a form's own Enter would.
+    await page.getByRole("button", { name: "Записать улов" }).focus();
+    await press("Enter");
+    await page.getByRole("heading", { name: "Новая запись" }).waitFor();
+    await press("ArrowRight");
+    await press("Tab");
+    await page.keyboard.type("40");
+    await press("Enter");
+    await page.getByRole("heading", { name: "Мой улов" }).waitFor();
+    expect(await page.locator(".catch-row").count()).toBe(2);
     // Tabs: the arrows move between them.
     await page.getByRole("tab", { name: "Записи" }).focus();
     await press("ArrowRight");

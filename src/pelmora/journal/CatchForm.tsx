@@ -19,6 +19,21 @@ interface CatchFormProps {
 type InputEvent = TargetedEvent<HTMLInputElement | HTMLTextAreaElement, Event>;
 const value = (event: InputEvent) => event.currentTarget.value;
 
+// «Сохранить» is a plain button: a form's own submission makes the browser walk and lay out
+// every control before the handler runs. Enter in a one-line field still saves, as it would.
+const oneLine = new Set(["text", "search", "number", "tel", "url", "email", "datetime-local"]);
+
+/** Whether a key press is the Enter that submits a form from one of its one-line fields. */
+export function submitsOnEnter(event: Pick<KeyboardEvent, "key" | "isComposing" | "target">) {
+  const target = event.target;
+  return (
+    event.key === "Enter" &&
+    !event.isComposing &&
+    target instanceof HTMLInputElement &&
+    oneLine.has(target.type)
+  );
+}
+
 const errorId = (field: string) => `catch-${field}-error`;
 
 /** A field's message, beside it; the field points at it. */
@@ -95,9 +110,12 @@ export function CatchForm({ form, onSave, onCancel, onDelete, onShare }: CatchFo
       class="catch-form"
       aria-labelledby="catch-form-title"
       noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        onSave();
+      onSubmit={(event) => event.preventDefault()}
+      onKeyDown={(event) => {
+        if (submitsOnEnter(event)) {
+          event.preventDefault();
+          onSave();
+        }
       }}
     >
       <div class="catch-form-head">
@@ -386,7 +404,7 @@ export function CatchForm({ form, onSave, onCancel, onDelete, onShare }: CatchFo
         </p>
       )}
       <div class="form-actions">
-        <button type="submit" class="primary-button" aria-busy={saving}>
+        <button type="button" class="primary-button" aria-busy={saving} onClick={onSave}>
           Сохранить
         </button>
         {editing && (

@@ -1,5 +1,6 @@
 import { mdiPlus } from "@mdi/js";
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { useAfterPaint } from "../state/after-paint.ts";
 import { useStore } from "../state/store.ts";
 import { Icon } from "../ui/Icon.tsx";
 import { memo } from "../ui/memo.ts";
@@ -8,6 +9,13 @@ import { CatchList } from "./CatchList.tsx";
 import { journalTabs, type JournalState, type JournalTab } from "./journal-state.ts";
 import { journalMessages } from "./store.ts";
 import { Totals } from "./Totals.tsx";
+
+// The form draws again only when it changed: its version, not its handlers, says so.
+const Form = memo(
+  ({ version: _, ...props }: Parameters<typeof CatchForm>[0] & { version: number }) => (
+    <CatchForm {...props} />
+  ),
+);
 
 const tabId = (tab: JournalTab) => `journal-tab-${tab}`;
 const panelId = (tab: JournalTab) => `journal-panel-${tab}`;
@@ -138,6 +146,15 @@ export function JournalPage({ state }: { state: JournalState }) {
   useStore(() => state);
   const root = useRef<HTMLDivElement>(null);
   const { form, focus, tab, day } = state;
+  const [actions] = useState(() => ({
+    save: () => void state.save(),
+    delete: () => void state.deleteOpen(),
+    share: () => void state.share(),
+  }));
+  // A form just left stays until the list's frame is painted, out of sight with its layout kept:
+  // taking its nodes apart would otherwise hold back the frame that shows the list.
+  const leaving = useAfterPaint(form);
+  const shownForm = form ?? leaving;
 
   // After a save, a close or «Вернуть»: the focus where the person's eyes go next.
   useEffect(() => {
@@ -166,15 +183,18 @@ export function JournalPage({ state }: { state: JournalState }) {
 
   return (
     <div class={state.firstLook ? "journal journal-first" : "journal"} ref={root}>
-      {form !== undefined && (
-        <CatchForm
-          key={form}
-          form={form}
-          onSave={() => void state.save()}
-          onCancel={state.closeForm}
-          onDelete={() => void state.deleteOpen()}
-          onShare={() => void state.share()}
-        />
+      {shownForm !== undefined && (
+        <div class={form === undefined ? "form-slot form-leaving" : "form-slot"}>
+          <Form
+            key={shownForm}
+            form={shownForm}
+            version={shownForm.version}
+            onSave={actions.save}
+            onCancel={state.closeForm}
+            onDelete={actions.delete}
+            onShare={actions.share}
+          />
+        </div>
       )}
       {/*
         Kept under the form, laid out but not drawn, so «Сохранить» only shows it again with the

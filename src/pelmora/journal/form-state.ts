@@ -125,6 +125,7 @@ export class CatchFormState {
   // The bait the form filled in itself, which a species chosen next may replace.
   private filledBait: string | undefined;
   private readonly listeners = new Set<() => void>();
+  private changes = 0;
   // The kept weather's day for the place and day typed, read as they change rather than on
   // «Сохранить», so the save's frame does not wait for the weather's cache.
   private weatherAhead: { readonly key: string; readonly day: Promise<WeatherOfDay | undefined> } =
@@ -282,7 +283,13 @@ export class CatchFormState {
     return () => this.listeners.delete(listener);
   }
 
+  /** Counts the form's changes: what its element compares to know it must draw again. */
+  get version(): number {
+    return this.changes;
+  }
+
   private changed(): void {
+    this.changes++;
     for (const listener of [...this.listeners]) listener();
   }
 

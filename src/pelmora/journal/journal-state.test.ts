@@ -168,6 +168,24 @@ describe("saving from the form", () => {
     expect(state.persistence).toBe("Журнал хранится на этом телефоне.");
   });
 
+  it("draws a save once: its lines drawn again only when they change", async () => {
+    const { state, renders } = journal();
+    state.start();
+    await settle();
+    const save = async () => {
+      state.openNew();
+      state.form!.chooseSpecies({ kind: "species", id: "okun" });
+      const before = renders();
+      await state.save();
+      await settle();
+      return renders() - before;
+    };
+    // The first save brings the persistence line; the next changes no line.
+    expect(await save()).toBe(2);
+    expect(state.persistence).toBe("Журнал хранится на этом телефоне.");
+    expect(await save()).toBe(1);
+  });
+
   // catches(3): c0000 (10 cm) at 06:00, c0001 (11 cm) at 05:00, c0002 (12 cm) at 04:00 on 14 June.
   it.each([
     { name: "a longer one", length: "40", at: undefined, marked: ["new"] },

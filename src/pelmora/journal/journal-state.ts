@@ -562,6 +562,10 @@ export class JournalState extends Store {
   }
 
   private async afterWrite(isNew: boolean): Promise<void> {
+    // Drawn again only if a line changed: a redraw before the list's frame is painted would
+    // also run the focus move early, with a layout of its own.
+    const shown = () => [this.persistence, this.lastCopy, this.reminder].join("\n");
+    const before = shown();
     try {
       const [meta, kept] = await Promise.all([
         this.deps.store.meta(),
@@ -577,7 +581,7 @@ export class JournalState extends Store {
     } catch {
       // The lines stay as they were.
     }
-    if (this.alive) this.notify();
+    if (this.alive && shown() !== before) this.notify();
   }
 
   dismissReminder = (): void => {

@@ -288,15 +288,15 @@ export function indexedDbJournal(
     getPhoto: (id) => read(photosStore, (s) => s.get(id)) as Promise<PhotoRecord | undefined>,
     put: (record, photo) =>
       write(async (tx) => {
-        const old = await getIn(tx, record.id);
-        await replace(tx, old, record, photo);
+        // Both reads at once, the writes without waiting on each other: a save is one round
+        // trip to the database and its commit, not four.
+        const [old, meta] = await Promise.all([getIn(tx, record.id), readMeta(tx)]);
+        const puts = [replace(tx, old, record, photo)];
         if (old === undefined) {
-          const meta = await readMeta(tx);
-          tx.objectStore(metaStore).put(
-            { ...meta, savesSinceCopy: meta.savesSinceCopy + 1 },
-            metaKey,
-          );
+          const counted = { ...meta, savesSinceCopy: meta.savesSinceCopy + 1 };
+          puts.push(request(tx.objectStore(metaStore).put(counted, metaKey)));
         }
+        await Promise.all(puts);
       }),
     delete: (id) =>
       write(async (tx) => {
