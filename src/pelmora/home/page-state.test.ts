@@ -382,6 +382,29 @@ describe("day and water", () => {
     expect(state.fields.date).toEqual(from);
   });
 
+  it("steps to the same days with the days either side worked out ahead", () => {
+    const from = new Date("2026-03-27T22:30:00Z");
+    const walk = (later?: (task: () => void) => void) => {
+      const deps = {
+        location: scriptedLocation(),
+        clock: fixedClock(from, "Europe/Berlin"),
+        sheet: scriptedSheet(),
+        address: memoryAddress(),
+        share: fakeShare(),
+      };
+      const state = new HomePageState(deps, later);
+      state.start();
+      const seen: string[] = [];
+      for (const step of ["dayForward", "dayForward", "dayBack", "dayForward", "dayForward"]) {
+        state[step as "dayForward" | "dayBack"]();
+        seen.push(`${state.fields.date.toISOString()} ${state.view.moon.phase.name}`);
+      }
+      return seen;
+    };
+    // Run at once, the work ahead lands before each step; not at all, each step works alone.
+    expect(walk((task) => task())).toEqual(walk(() => {}));
+  });
+
   it.each([
     ["the last day a link holds", "?d=2100-12-31", "dayForward", "canDayForward", "canDayBack"],
     ["the first day a link holds", "?d=1900-01-01", "dayBack", "canDayBack", "canDayForward"],

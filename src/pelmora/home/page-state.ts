@@ -18,7 +18,7 @@ import {
   sameDay,
   sharedLink,
 } from "./link.ts";
-import { HomeViewBuilder, type HomeView } from "./page-view.ts";
+import { HomeViewBuilder, afterFrame, type HomeView } from "./page-view.ts";
 import { ShareFlow } from "./share-flow.ts";
 import { shareText } from "./share-text.ts";
 
@@ -60,8 +60,12 @@ export class HomePageState extends Store {
   // The clock at its last look, and the timer of the next: a page on today follows midnight.
   private lastLook: Date;
   private stopLooking: (() => void) | undefined;
+  private aheadPending = false;
 
-  constructor(private readonly deps: HomePageDeps) {
+  constructor(
+    private readonly deps: HomePageDeps,
+    private readonly later: (task: () => void) => void = afterFrame,
+  ) {
     super();
     const now = deps.clock.now();
     this.timeOfDay = now;
@@ -96,6 +100,7 @@ export class HomePageState extends Store {
     // A link that names the place has chosen it: no lookup.
     if (this.current.origin.kind === "start") void this.locate();
     this.lookAtClockLater();
+    this.stepAhead();
   }
 
   override dispose(): void {
@@ -161,6 +166,7 @@ export class HomePageState extends Store {
     this.currentView = this.views.build(this.current);
     this.notify();
     this.writeAddress();
+    this.stepAhead();
   }
 
   /** Finds the place from the device's position; every failure ends quietly. */
@@ -230,7 +236,8 @@ export class HomePageState extends Store {
   }
 
   // Both neighbours of the shown day, worked out once per day, time of day and zone: the page
-  // asks for them on every render, a water or region tap too.
+  // asks for them on every render, a water or region tap too. Those of the days either side are
+  // worked out ahead (`stepAhead`), so a step finds its own made.
   private readonly neighbours = lastCall((date: number, timeOfDay: number, zone: string) => {
     const at = (days: number) => {
       const next = daysOn(date, days, timeOfDay, zone);
@@ -238,7 +245,25 @@ export class HomePageState extends Store {
       return year < firstLinkYear || year > lastLinkYear ? undefined : new Date(next);
     };
     return { [-1]: at(-1), [1]: at(1) };
-  });
+  }, 3);
+
+  /** Once the frame is shown: what a step to either side will ask for, worked out ahead. */
+  private stepAhead(): void {
+    if (this.aheadPending) return;
+    this.aheadPending = true;
+    this.later(() => {
+      this.aheadPending = false;
+      if (!this.alive) return;
+      const zone = this.deps.clock.timeZone();
+      const timeOfDay = this.timeOfDay.getTime();
+      for (const days of [1, -1] as const) {
+        const date = this.dayAfter(days);
+        if (date === undefined) continue;
+        this.neighbours(date.getTime(), timeOfDay, zone);
+        this.views.ahead(date);
+      }
+    });
+  }
 
   get canDayBack(): boolean {
     return this.dayAfter(-1) !== undefined;

@@ -85,7 +85,8 @@ class SkyDays {
 }
 
 // Work for after the frame; none where there are no frames (the flows' tests in Node).
-const afterFrame = typeof requestAnimationFrame === "function" ? whenIdle : () => {};
+export const afterFrame: (task: () => void) => void =
+  typeof requestAnimationFrame === "function" ? whenIdle : () => {};
 
 interface Forecast {
   readonly recommendations: readonly FishingRecommendation[];
@@ -133,7 +134,8 @@ export class HomeViewBuilder {
     },
   );
 
-  private readonly moon = lastCall((time: number) => moonNoteFor(new Date(time)));
+  // The shown instant's and, worked out ahead, those the day arrows lead to.
+  private readonly moon = lastCall((time: number) => moonNoteFor(new Date(time)), 3);
   private readonly frost = lastCall(lastFrostDate);
 
   /**
@@ -142,6 +144,11 @@ export class HomeViewBuilder {
    */
   constructor(deviceZone: () => string, later: (task: () => void) => void = afterFrame) {
     this.skies = new SkyDays(deviceZone, later);
+  }
+
+  /** Works out ahead what a step to `date` will need that depends on its instant alone. */
+  ahead(date: Date): void {
+    this.moon(date.getTime());
   }
 
   build(fields: HomeFields): HomeView {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { deviceTimeZone, systemClock } from "./clock.ts";
+import { deviceTimeZone, keptTimeZone, systemClock } from "./clock.ts";
 import { fixedClock } from "./fakes.ts";
 
 it("systemClock reads the present, never earlier than before, a new Date each time", () => {
@@ -19,6 +19,22 @@ describe("deviceTimeZone", () => {
     expect(systemClock.timeZone()).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
     expect(fixedClock(new Date()).timeZone()).toBe(systemClock.timeZone());
     expect(fixedClock(new Date(), "Asia/Omsk").timeZone()).toBe("Asia/Omsk");
+  });
+
+  it("is read again once a second has passed, or the clock went back", () => {
+    let zone = "Europe/Moscow";
+    const read = vi.fn(() => zone);
+    const t = 5_000_000;
+    expect(keptTimeZone(t, read)).toBe("Europe/Moscow");
+    zone = "Asia/Omsk";
+    // Within the second the name read stands; after it, or before it, the new one.
+    expect([keptTimeZone(t + 999, read), keptTimeZone(t + 1000, read)]).toEqual([
+      "Europe/Moscow",
+      "Asia/Omsk",
+    ]);
+    zone = "Europe/Kaliningrad";
+    expect(keptTimeZone(t, read)).toBe("Europe/Kaliningrad");
+    expect(read).toHaveBeenCalledTimes(3);
   });
 
   it.each([

@@ -26,9 +26,23 @@ export function deviceTimeZone(
   return Number.isInteger(hours) && hours !== 0 ? `Etc/GMT${hours > 0 ? "+" : ""}${hours}` : "UTC";
 }
 
+// The zone's name as last read, and when: a tap asks for it several times, and each read costs
+// a good part of a millisecond on a slow phone. A zone that changes (a phone carried across a
+// border) is seen within a second.
+const zoneKeptMs = 1000;
+let zoneRead: { name: string; at: number } | undefined;
+
+/** The device's zone, read again at most once a second; `at` is the present, epoch ms. */
+export function keptTimeZone(at: number, read: () => string = deviceTimeZone): string {
+  if (zoneRead === undefined || at - zoneRead.at >= zoneKeptMs || at < zoneRead.at) {
+    zoneRead = { name: read(), at };
+  }
+  return zoneRead.name;
+}
+
 export const systemClock: Clock = {
   now: () => new Date(),
-  timeZone: () => deviceTimeZone(),
+  timeZone: () => keptTimeZone(Date.now()),
   after(ms, callback) {
     const timer = setTimeout(callback, ms);
     return () => clearTimeout(timer);

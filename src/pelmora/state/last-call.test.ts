@@ -20,6 +20,19 @@ describe("lastCall", () => {
     expect([kept(1, 2), kept(1), kept(1)]).toEqual([2, 1, 1]);
   });
 
+  it("keeps as many calls as asked, letting the least recently used go first", () => {
+    const make = vi.fn((n: number) => [n]);
+    const kept = lastCall(make, 2);
+    const one = kept(1);
+    kept(2);
+    // 1 is used again, so 2 is the one to go when 3 comes.
+    expect(kept(1)).toBe(one);
+    kept(3);
+    expect(kept(1)).toBe(one);
+    kept(2);
+    expect(make.mock.calls.map(([n]) => n)).toEqual([1, 2, 3, 2]);
+  });
+
   it("keeps NaN as the same number", () => {
     const make = vi.fn((n: number) => [n]);
     const kept = lastCall(make);
