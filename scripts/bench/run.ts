@@ -8,7 +8,8 @@
 // and a repeat visit, summarised), --dist DIR (a build already made, measured as it is),
 // --double (a build of its own with the species reference and the year calendar twice as long;
 // the normal page's taps are measured beside it), --weather (the forecast service stubbed by
-// weather-stub.ts on every browser context, the weather card on).
+// weather-stub.ts on every browser context, the weather card on), --journal-runs N (openings and
+// saves of each journal, 9 by default), --skip-journal (the forecast's figures alone).
 import { rm, writeFile } from "node:fs/promises";
 import { cpus, loadavg } from "node:os";
 import { join, resolve } from "node:path";
@@ -23,7 +24,9 @@ import { lighthouseLines, runLighthouse } from "./lighthouse.ts";
 import { measureLoads, repeatVisitForTrace } from "./loads.ts";
 import { sizeTable } from "./sizes.ts";
 import { type Row, type Samples, floorRow, growthRows, growthTable, row, table } from "./stats.ts";
+import { JOURNAL_TARGETS, journalRows, measureJournal } from "./journal.ts";
 import { BLOCK, type SiteTaps, type TapSamples, measureTaps, traceTaps } from "./taps.ts";
+import { DAY_LABEL } from "./touch.ts";
 import {
   LOAD_TRACE_PATH,
   TRACE_PATH,
@@ -56,6 +59,8 @@ const { values: flags } = parseArgs({
     dist: { type: "string" },
     double: { type: "boolean", default: false },
     weather: { type: "boolean", default: false },
+    "journal-runs": { type: "string", default: "9" },
+    "skip-journal": { type: "boolean", default: false },
   },
 });
 const count = (text: string, name: string) => {
@@ -66,6 +71,7 @@ const count = (text: string, name: string) => {
 const runs = count(flags.runs, "runs");
 const taps = count(flags.taps, "taps");
 const block = count(flags.block, "block");
+const journalRuns = count(flags["journal-runs"], "journal-runs");
 if (flags.double && flags.dist) {
   throw new Error("--double builds the page from the source itself: it cannot measure --dist");
 }
@@ -184,6 +190,11 @@ try {
   const sites = normal ? [site, normal.site] : [site];
   const [tapped, normalTapped] = await measureTaps(browser, sites, taps, log, block);
   if (tapped === undefined) throw new Error("no taps measured");
+  let journal: Awaited<ReturnType<typeof measureJournal>> | undefined;
+  if (!flags["skip-journal"]) {
+    log(`journal: ${journalRuns} openings and saves of each journal, then the copies`);
+    journal = await measureJournal(browser, site.server.url, { runs: journalRuns, log });
+  }
 
   const of = <T, K extends keyof T>(list: readonly T[], key: K) =>
     list.map((m) => m[key] as number | undefined);
@@ -235,6 +246,7 @@ try {
       "ms",
     ),
     ...tapRows(tapped),
+    ...(journal ? journalRows(journal, fromUp(tapped.digit, DAY_LABEL)) : []),
   ];
 
   log("");
@@ -247,6 +259,12 @@ try {
   log("floor's median, in the same run. A tap runs from the touch's end (its pointerup, which the");
   log("click shares) to the end of the next frame; the line below it, from the touch's start.");
   log("Event Timing reports from 16 ms up: a tap without an entry counts as 16 ms.");
+  if (journal) {
+    log(
+      `journal: its floor is the one-digit floor of «${DAY_LABEL}» above (≤ ` +
+        `${JOURNAL_TARGETS.tapRatio}×); a copy's longest frame under ${JOURNAL_TARGETS.copyFrameMs} ms.`,
+    );
+  }
   const lost = [...lostTaps(tapped), ...(normalTapped ? lostTaps(normalTapped) : [])];
   if (lost.length) log(`taps that changed nothing on the page (left out): ${lost.join(", ")}`);
   const drift = [...tapped.drift, ...(normalTapped?.drift ?? [])];
@@ -294,6 +312,7 @@ try {
   );
   Object.assign(report, {
     rows,
+    journal,
     growth,
     precache,
     loads,
