@@ -394,6 +394,9 @@ describe("keyboard only", () => {
     await page.getByRole("button", { name: "Записать улов" }).focus();
     await press("Enter");
     await page.getByRole("heading", { name: "Новая запись" }).waitFor();
+    await page.waitForFunction(
+      () => (document.activeElement as HTMLInputElement | null)?.type === "radio",
+    );
     await press("ArrowRight");
     await press("Tab");
     await page.keyboard.type("40");
