@@ -11,7 +11,7 @@ import sharp from "sharp";
 import { PHONE } from "../../toolkit/chromium.mts";
 import type { CatchRecord, PhotoRecord } from "../../src/pelmora/journal/catch.ts";
 import { CPU_SLOWDOWN } from "./conditions.ts";
-import type { PostTask } from "./probe.ts";
+import { atFrameEnd } from "./probe.ts";
 import { type Row, type Samples, floorRow, median, row } from "./stats.ts";
 import { TRACE_CATEGORIES } from "./trace.ts";
 
@@ -46,7 +46,7 @@ declare global {
   }
 }
 
-function probeScript() {
+function probeScript(atFrameEnd: (done: (end: number) => void) => void) {
   let down = 0;
   let up = 0;
   addEventListener("pointerdown", (e) => (down = e.timeStamp), { capture: true });
@@ -109,21 +109,9 @@ function probeScript() {
         const check = () => {
           if (!holds()) return;
           observer.disconnect();
-          // As the bench's probe does: at the highest priority, ahead of the page's own tasks.
-          requestAnimationFrame(() => {
-            const end = () => {
-              const at = performance.now();
-              performance.mark("bench-done");
-              resolve({ up: at - Math.max(up, down), down: at - down });
-            };
-            const { scheduler } = window as { scheduler?: { postTask?: PostTask } };
-            if (scheduler?.postTask) {
-              void scheduler.postTask(end, { priority: "user-blocking" });
-              return;
-            }
-            const channel = new MessageChannel();
-            channel.port1.onmessage = end;
-            channel.port2.postMessage(0);
+          atFrameEnd((at) => {
+            performance.mark("bench-done");
+            resolve({ up: at - Math.max(up, down), down: at - down });
           });
         };
         const observer = new MutationObserver(check);
@@ -280,7 +268,7 @@ const FORECAST_SHOWN = "!document.querySelector('main.page')?.hidden";
 /** A context whose journal holds `n` catches; the journal's script loaded once to make the database. */
 async function journalWith(browser: Browser, url: string, n: number, withPhotos = 0) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: "block" });
-  await context.addInitScript(probeScript);
+  await context.addInitScript({ content: `(${probeScript})(${atFrameEnd})` });
   const { page, cdp } = await appPage(context, url);
   await page.getByRole("link", { name: "Улов" }).click();
   await page.getByRole("heading", { name: "Мой улов" }).waitFor();
@@ -366,7 +354,7 @@ async function copies(browser: Browser, url: string) {
     const bytes = await readFile(file);
 
     const fresh = await browser.newContext({ ...PHONE, serviceWorkers: "block" });
-    await fresh.addInitScript(probeScript);
+    await fresh.addInitScript({ content: `(${probeScript})(${atFrameEnd})` });
     try {
       const { page: target } = await appPage(fresh, url);
       await target.getByRole("link", { name: "Улов" }).click();

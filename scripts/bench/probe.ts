@@ -66,6 +66,31 @@ interface ProbeParts {
   dayShown: typeof dayShown;
   todayText: typeof todayText;
   pageComplete: typeof pageComplete;
+  atFrameEnd: typeof atFrameEnd;
+}
+
+/** The Prioritized Task Scheduling API's `postTask`, which the DOM typings do not know yet. */
+type PostTask = (task: () => void, options: { priority: "user-blocking" }) => Promise<void>;
+
+/**
+ * Calls `done` at the end of the next frame, with the time: rAF runs at the start of the
+ * rendering update, and a task posted from it runs only once that update (style, layout, paint,
+ * commit) is done. The task goes at the highest priority: what the page itself posted from that
+ * frame (its effects, the work it leaves for after the frame) would otherwise run first and be
+ * counted. Copied into the page as its source text, by this probe and the journal's.
+ */
+export function atFrameEnd(done: (end: number) => void): void {
+  requestAnimationFrame(() => {
+    const end = () => done(performance.now());
+    const { scheduler } = window as { scheduler?: { postTask?: PostTask } };
+    if (scheduler?.postTask) {
+      void scheduler.postTask(end, { priority: "user-blocking" });
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = end;
+    channel.port2.postMessage(undefined);
+  });
 }
 
 // The three functions below are copied into the page as their source text: each may use only
@@ -110,37 +135,18 @@ export function probeScript(options: ProbeOptions): string {
 ${dayShown}
 ${todayText}
 ${pageComplete}
-(${probe})(${JSON.stringify(options)}, { dayShown, todayText, pageComplete });
+${atFrameEnd}
+(${probe})(${JSON.stringify(options)}, { dayShown, todayText, pageComplete, atFrameEnd });
 })();`;
 }
 
-/** The Prioritized Task Scheduling API's `postTask`, which the DOM typings do not know yet. */
-export type PostTask = (task: () => void, options: { priority: "user-blocking" }) => Promise<void>;
-
 export function probe(
   options: ProbeOptions,
-  { dayShown, todayText, pageComplete }: ProbeParts,
+  { dayShown, todayText, pageComplete, atFrameEnd }: ProbeParts,
 ): void {
   const isComplete = () => pageComplete(document, new Date(), options);
 
-  // The end of the frame that shows a change: rAF runs at the start of the rendering update,
-  // and a task posted from it runs only once that update (style, layout, paint, commit) is done.
-  // The task goes at the highest priority: what the page itself posted from that frame (its
-  // effects, the work it leaves for after the frame) would otherwise run first and be counted.
-  const afterNextFrame = () =>
-    new Promise<number>((resolve) =>
-      requestAnimationFrame(() => {
-        const end = () => resolve(performance.now());
-        const { scheduler } = window as { scheduler?: { postTask?: PostTask } };
-        if (scheduler?.postTask) {
-          void scheduler.postTask(end, { priority: "user-blocking" });
-          return;
-        }
-        const channel = new MessageChannel();
-        channel.port1.onmessage = end;
-        channel.port2.postMessage(undefined);
-      }),
-    );
+  const afterNextFrame = () => new Promise<number>((resolve) => atFrameEnd(resolve));
 
   let markComplete: (end: number) => void = () => undefined;
   const state: BenchState = {

@@ -47,13 +47,13 @@ function useOnScreen(margin: string, seen: (element: Element) => void) {
   };
 }
 
+// More rows than the tallest phone shows under the journal's heading and buttons.
+const screenRows = 10;
+
 /**
  * «Мой улов» by calendar day, newest first. Only the days read so far are built; the next page
  * is read as the list nears its end, and a thumbnail once its row nears the screen.
  */
-// More rows than the tallest phone shows under the journal's heading and buttons.
-const screenRows = 10;
-
 export function CatchList(props: CatchListProps) {
   const { days, hasMore, isRecord, thumb, onThumb, onMore, onOpen } = props;
   const watchThumb = useOnScreen("200px", (element) => {

@@ -196,15 +196,17 @@ export class CatchFormState {
     this.workOutSkyAhead();
   }
 
-  private skyFor({
-    caughtAt,
-    place,
-    water,
-  }: Pick<CatchFormFields, "caughtAt" | "place" | "water">) {
-    const zone = this.zoneOf(place);
-    const type = WaterType.values.find((w) => w.name === water) ?? WaterType.river;
-    const key = `${caughtAt} ${zone.name} ${type.name}`;
-    if (this.skyAhead?.key !== key) this.skyAhead = { key, sky: daySky(caughtAt, zone, type) };
+  /** The zone and the water a catch's context is worked out for. */
+  private whereOf({ place, water }: Pick<CatchFormFields, "place" | "water">) {
+    return {
+      zone: this.zoneOf(place),
+      water: WaterType.values.find((w) => w.name === water) ?? WaterType.river,
+    };
+  }
+
+  private skyFor(caughtAt: string, { zone, water }: { zone: ClimateZone; water: WaterType }) {
+    const key = `${caughtAt} ${zone.name} ${water.name}`;
+    if (this.skyAhead?.key !== key) this.skyAhead = { key, sky: daySky(caughtAt, zone, water) };
     return this.skyAhead.sky;
   }
 
@@ -215,7 +217,7 @@ export class CatchFormState {
     void pacing.pause().then(() => {
       // A time still being typed is worked out on «Сохранить», once it is whole.
       if (ticket === this.skyTicket && wholeTime.test(this.current.caughtAt)) {
-        this.skyFor(this.current);
+        this.skyFor(this.current.caughtAt, this.whereOf(this.current));
       }
     });
   }
@@ -462,14 +464,11 @@ export class CatchFormState {
       } else if (photo.kind === "saved") {
         photoId = photo.photo.id;
       }
+      const where = this.whereOf(draft);
       const context = catchContext(
         draft,
-        {
-          zone: this.zoneOf(draft.place),
-          water: WaterType.values.find((w) => w.name === draft.water) ?? WaterType.river,
-          ...(weather !== undefined && { weather }),
-        },
-        this.skyFor(draft),
+        { ...where, ...(weather !== undefined && { weather }) },
+        this.skyFor(draft.caughtAt, where),
       );
       const record = catchRecord(draft, {
         ...(previous !== undefined && { previous }),

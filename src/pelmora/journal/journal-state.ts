@@ -27,6 +27,7 @@ import {
   recordIds,
   speciesKey,
   speciesTotals,
+  takesBest,
   type CatchBest,
   type SpeciesTotal,
 } from "./totals.ts";
@@ -164,9 +165,7 @@ export class JournalState extends Store {
   show(): void {
     if (this.looking) {
       this.looking = false;
-      this.formOnly = true;
-      this.notify();
-      this.formOnly = false;
+      this.redrawAsIs();
     }
     if (!this.hidden) return;
     this.hidden = false;
@@ -195,6 +194,13 @@ export class JournalState extends Store {
   protected override notify(): void {
     if (!this.formOnly) this.version++;
     super.notify();
+  }
+
+  /** Draws again what changed outside the list (the form, the first look), the list as it is. */
+  private redrawAsIs(): void {
+    this.formOnly = true;
+    this.notify();
+    this.formOnly = false;
   }
 
   /** Changes with every change of what the list, the totals or the copies show. */
@@ -485,11 +491,7 @@ export class JournalState extends Store {
       records: this.everything ?? this.records,
       ...(editing !== undefined && { editing }),
     });
-    form.onChange(() => {
-      this.formOnly = true;
-      this.notify();
-      this.formOnly = false;
-    });
+    form.onChange(() => this.redrawAsIs());
     return form;
   }
 
@@ -541,14 +543,10 @@ export class JournalState extends Store {
     if (this.everything === undefined) return;
     const key = speciesKey(record);
     const total = this.totals.find((t) => t.key === key);
-    // A later catch takes a best only by beating it, an earlier one by equalling it too.
     const takes = (best: CatchBest | undefined, value: number | undefined) =>
-      value !== undefined &&
-      (best === undefined ||
-        value > best.value ||
-        (value === best.value && record.caughtAt < best.caughtAt));
-    const longest = takes(total?.longest, record.lengthCm) ? record.id : total?.longest?.id;
-    const heaviest = takes(total?.heaviest, record.weightG) ? record.id : total?.heaviest?.id;
+      takesBest(best, record, value) ? record.id : best?.id;
+    const longest = takes(total?.longest, record.lengthCm);
+    const heaviest = takes(total?.heaviest, record.weightG);
     const marks = new Set(this.marks);
     for (const id of [total?.longest?.id, total?.heaviest?.id]) if (id) marks.delete(id);
     for (const id of [longest, heaviest]) if (id) marks.add(id);

@@ -41,11 +41,25 @@ export interface SpeciesTotal {
 export const speciesKey = (r: CatchRecord): string =>
   r.species ?? `другая:${(r.otherName ?? "").toLowerCase()}`;
 
-// A later catch takes a record only by beating it: of equal values the earlier catch keeps it.
+/**
+ * Whether a catch with `value` takes the best from `best`: a later catch only by beating it, an
+ * earlier one by equalling it too (of equal values the earlier catch keeps the record).
+ */
+export function takesBest(
+  best: CatchBest | undefined,
+  r: Pick<CatchRecord, "caughtAt">,
+  value: number | undefined,
+): value is number {
+  return (
+    value !== undefined &&
+    (best === undefined ||
+      value > best.value ||
+      (value === best.value && r.caughtAt < best.caughtAt))
+  );
+}
+
 function better(best: CatchBest | undefined, r: CatchRecord, value: number | undefined) {
-  if (value === undefined) return best;
-  if (best !== undefined && value <= best.value) return best;
-  return { id: r.id, value, caughtAt: r.caughtAt };
+  return takesBest(best, r, value) ? { id: r.id, value, caughtAt: r.caughtAt } : best;
 }
 
 /** The totals' order: most fish first, then by name. */
