@@ -209,25 +209,58 @@ describe("recording a catch", () => {
     await screenshot(page, "journal-form-errors");
   });
 
-  it("says a full disk beside «Сохранить» and keeps the form as typed", async () => {
+  it.each([
+    {
+      name: "says a full disk beside «Сохранить» and keeps the form as typed",
+      message: "Не хватает места на телефоне — запись не сохранена.",
+      rowsAtFailure: undefined,
+      breakWrites: () => {
+        IDBObjectStore.prototype.put = function () {
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        };
+      },
+    },
+    {
+      name: "takes a catch the list showed back out when its write fails at the end, the form back as typed",
+      message: "Не удалось сохранить запись.",
+      rowsAtFailure: "2",
+      // Each write fails only once its catch is in, after the list has shown it.
+      breakWrites: () => {
+        const put = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+          const request = put.apply(this, args);
+          if (this.name === "catches") {
+            request.addEventListener("success", () => {
+              document.body.dataset.rowsAtFailure = String(
+                document.querySelectorAll(".catch-row").length,
+              );
+              request.transaction?.abort();
+            });
+          }
+          return request;
+        };
+      },
+    },
+  ])("$name", async ({ message, rowsAtFailure, breakWrites }) => {
     const { page, context } = await app.open();
     await openJournal(page);
     await addCatch(page, { species: "Лещ" });
-    await context.addInitScript(() => {
-      IDBObjectStore.prototype.put = function () {
-        throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-      };
-    });
+    await context.addInitScript(breakWrites);
     await page.reload();
     await page.locator(".catch-row").first().waitFor();
     await fillCatch(page, { species: "Окунь", length: "20", note: "вечер" });
     await page.getByRole("button", { name: "Сохранить" }).click();
-    await page
-      .getByRole("alert")
-      .getByText("Не хватает места на телефоне — запись не сохранена.", { exact: true })
-      .waitFor();
+    await page.getByRole("alert").getByText(message, { exact: true }).waitFor();
     expect(await page.getByLabel("Заметка").inputValue()).toBe("вечер");
+    expect(await page.getByLabel("Длина, см").inputValue()).toBe("20");
     expect(await page.getByRole("radio", { name: "Окунь" }).isChecked()).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(
+      "Сохранить",
+    );
+    expect(await page.evaluate(() => document.body.dataset.rowsAtFailure)).toBe(rowsAtFailure);
+    expect(await page.locator(".catch-row").allTextContents()).toEqual([
+      expect.stringContaining("Лещ"),
+    ]);
     expect((await storedJournal(page)).catches).toHaveLength(1);
   });
 });

@@ -165,7 +165,11 @@ export function JournalPage({ state }: { state: JournalState }) {
         ? page.querySelector<HTMLElement>(`.catch-row[data-id="${CSS.escape(focus.id)}"]`)
         : focus.kind === "undo"
           ? page.querySelector<HTMLElement>(".undo-button")
-          : page.querySelector<HTMLElement>(".record-button");
+          : focus.kind === "save"
+            ? page.querySelector<HTMLElement>(
+                ".form-slot:not(.form-leaving) .form-actions .primary-button",
+              )
+            : page.querySelector<HTMLElement>(".record-button");
     target?.focus();
     target?.scrollIntoView({ block: "nearest" });
   }, [focus]);
@@ -176,9 +180,13 @@ export function JournalPage({ state }: { state: JournalState }) {
     root.current?.querySelector(`#day-${day}`)?.scrollIntoView({ block: "start" });
   }, [day]);
 
-  // The form stands in the list's place: the screen starts at its top.
+  // The form stands in the list's place: the screen starts at its top. A form back from a
+  // failed write is not scrolled: the focus takes the screen to its message.
+  const scrolledFor = useRef<unknown>(undefined);
   useEffect(() => {
-    if (form !== undefined) window.scrollTo(0, 0);
+    if (form === undefined || scrolledFor.current === form) return;
+    scrolledFor.current = form;
+    window.scrollTo(0, 0);
   }, [form]);
 
   return (

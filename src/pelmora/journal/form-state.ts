@@ -433,8 +433,9 @@ export class CatchFormState {
   /**
    * Checks and writes the catch. Undefined while a check or the write failed (the messages are
    * on the form, which keeps everything typed); the saved record once it went through.
+   * `writing` gets the record as its write starts, for a page that shows it before the commit.
    */
-  async save(): Promise<CatchRecord | undefined> {
+  async save(writing?: (record: CatchRecord) => void): Promise<CatchRecord | undefined> {
     if (this.isSaving || this.photoNow.kind === "reading") return undefined;
     const checked = validateCatchForm(this.current);
     if (!checked.ok) {
@@ -477,7 +478,9 @@ export class CatchFormState {
         context,
         ...(photoId !== undefined && { photoId }),
       });
-      const written = await saveCatch(this.deps.store, this.deps.persistence, record, newPhoto);
+      const saving = saveCatch(this.deps.store, this.deps.persistence, record, newPhoto);
+      writing?.(record);
+      const written = await saving;
       if (!written.ok) {
         this.failure = written.message;
         return undefined;

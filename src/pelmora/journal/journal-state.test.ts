@@ -186,6 +186,20 @@ describe("saving from the form", () => {
     expect(await save()).toBe(1);
   });
 
+  /** A journal of `n` catches, every one read, whose later idle work waits for `idle()`. */
+  async function idleHeld(n: number) {
+    let release: () => void = () => undefined;
+    const { state } = journal(memoryJournal({ catches: catches(n) }), {
+      ...instant,
+      pause: () => new Promise<void>((resolve) => (release = resolve)),
+    });
+    state.start();
+    await settle();
+    release();
+    await settle();
+    return { state, idle: () => release() };
+  }
+
   // catches(3): c0000 (10 cm) at 06:00, c0001 (11 cm) at 05:00, c0002 (12 cm) at 04:00 on 14 June.
   it.each([
     { name: "a longer one", length: "40", at: undefined, marked: ["new"] },
@@ -193,15 +207,7 @@ describe("saving from the form", () => {
     { name: "an equal one caught earlier", length: "12", at: "2025-06-14T03:00", marked: ["new"] },
     { name: "a shorter one", length: "5", at: undefined, marked: ["c0002"] },
   ])("draws the «рекорд» marks with the new row at once: $name", async ({ length, at, marked }) => {
-    let idle: () => void = () => undefined;
-    const { state } = journal(memoryJournal({ catches: catches(3) }), {
-      ...instant,
-      pause: () => new Promise<void>((resolve) => (idle = resolve)),
-    });
-    state.start();
-    await settle();
-    idle();
-    await settle();
+    const { state, idle } = await idleHeld(3);
     state.openNew();
     state.form!.chooseSpecies({ kind: "species", id: "okun" });
     state.form!.setLength(length);
@@ -219,6 +225,17 @@ describe("saving from the form", () => {
     expect([marks(), state.all?.length]).toEqual([marked, 4]);
   });
 
+  it("fills in the bait just saved in the next form, before the page was idle", async () => {
+    const { state } = await idleHeld(2);
+    state.openNew();
+    state.form!.chooseSpecies({ kind: "species", id: "okun" });
+    state.form!.setBait("мормышка");
+    await state.save();
+    state.openNew();
+    state.form!.chooseSpecies({ kind: "species", id: "okun" });
+    expect(state.form!.fields.bait).toBe("мормышка");
+  });
+
   it("keeps the form open with its message when the write fails", async () => {
     const { state, store } = journal();
     state.start();
@@ -229,6 +246,106 @@ describe("saving from the form", () => {
     await state.save();
     expect(state.form?.saveError).toBe("Не удалось сохранить запись.");
     expect(state.days).toEqual([]);
+  });
+
+  /** A journal whose next write waits until `commit` (or `fail`) is called. */
+  function heldWrite(initial: Parameters<typeof memoryJournal>[0] = {}) {
+    const store = memoryJournal(initial);
+    const put = store.put.bind(store);
+    let commit = () => {};
+    let fail = (_: unknown) => {};
+    store.put = (...args) =>
+      new Promise<void>((resolve, reject) => {
+        commit = () => resolve(put(...args));
+        fail = reject;
+      });
+    return { store, commit: () => commit(), fail: (error: unknown) => fail(error) };
+  }
+  const listed = (state: JournalState) =>
+    state.days.flatMap((d) => d.rows.map((r) => `${r.id} ${r.lengthCm ?? "-"}`));
+
+  it("shows the new catch in the list as its write starts, the focus on it", async () => {
+    const held = heldWrite();
+    const { state } = journal(held.store);
+    state.start();
+    await settle();
+    state.openNew();
+    state.form!.chooseSpecies({ kind: "species", id: "okun" });
+    const saving = state.save();
+    await settle();
+    expect([state.form, state.days[0]?.rows[0]?.species]).toEqual([undefined, "okun"]);
+    expect(state.focus).toMatchObject({ kind: "row", id: state.days[0]?.rows[0]?.id });
+    expect(held.store.catches.size).toBe(0);
+    held.commit();
+    await saving;
+    expect([...held.store.catches.values()].map((r) => r.species)).toEqual(["okun"]);
+  });
+
+  // c0000 (10 cm) and c0001 (11 cm) of catches(2); the failing save adds one or changes c0000.
+  it.each([
+    {
+      name: "a new catch",
+      edit: undefined,
+      error: new Error("disk"),
+      message: "Не удалось сохранить запись.",
+    },
+    {
+      name: "a change",
+      edit: "c0000",
+      error: new DOMException("full", "QuotaExceededError"),
+      message: "Не хватает места на телефоне — запись не сохранена.",
+    },
+  ])(
+    "takes $name shown ahead of a failed write back out, and the form back as typed",
+    async ({ edit, error, message }) => {
+      const held = heldWrite({ catches: catches(2) });
+      const { state } = journal(held.store);
+      state.start();
+      await settle();
+      state.chooseTab("totals");
+      const before = listed(state);
+      if (edit === undefined) state.openNew();
+      else await state.openEdit(edit);
+      const form = state.form!;
+      form.chooseSpecies({ kind: "species", id: "okun" });
+      form.setLength("55");
+      form.setBait("мормышка");
+      const saving = state.save();
+      await settle();
+      expect([state.form, state.tab, listed(state)]).not.toEqual([form, "totals", before]);
+      held.fail(error);
+      await saving;
+      expect([state.form, state.tab, listed(state)]).toEqual([form, "totals", before]);
+      expect([form.saveError, form.fields.length, form.fields.bait]).toEqual([
+        message,
+        "55",
+        "мормышка",
+      ]);
+      expect(state.focus).toMatchObject({ kind: "save" });
+      expect(held.store.catches.size).toBe(2);
+    },
+  );
+
+  it.each([
+    { name: "opens once the write is done", fails: false, opened: "new" },
+    { name: "gives way to the form of a write that failed", fails: true, opened: "failed" },
+  ])("«Записать улов» during a save's write $name", async ({ fails, opened }) => {
+    const held = heldWrite();
+    const { state } = journal(held.store);
+    state.start();
+    await settle();
+    state.openNew();
+    const failed = state.form!;
+    failed.chooseSpecies({ kind: "species", id: "okun" });
+    const saving = state.save();
+    await settle();
+    state.openNew();
+    expect(state.form).toBeUndefined();
+    if (fails) held.fail(new Error("disk"));
+    else held.commit();
+    await saving;
+    await settle();
+    expect(state.form === failed ? "failed" : state.form ? "new" : "none").toBe(opened);
   });
 
   it("asks once for a copy after 20 new catches since the last one", async () => {

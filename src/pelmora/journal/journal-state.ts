@@ -78,7 +78,9 @@ export interface CopyStatus {
 export type FocusTarget =
   | { readonly kind: "row"; readonly id: string; readonly serial: number }
   | { readonly kind: "record"; readonly serial: number }
-  | { readonly kind: "undo"; readonly serial: number };
+  | { readonly kind: "undo"; readonly serial: number }
+  /** The form's «Сохранить», its message beside it. */
+  | { readonly kind: "save"; readonly serial: number };
 
 /** Catches read for the list at a time; the rest come as the list is scrolled. */
 export const pageSize = 30;
@@ -143,6 +145,8 @@ export class JournalState extends Store {
   private heldTicket: number | undefined;
   private looking = true;
   private changes: { id: string; record: CatchRecord | undefined }[] = [];
+  // A save's write under way: a new form waits for it, since a failed one brings its form back.
+  private writing: Promise<void> | undefined;
 
   constructor(
     private readonly deps: JournalDeps,
@@ -298,7 +302,9 @@ export class JournalState extends Store {
     this.forecastNow = forecast;
   }
 
-  private focusOn(target: { kind: "row"; id: string } | { kind: "record" | "undo" }): void {
+  private focusOn(
+    target: { kind: "row"; id: string } | { kind: "record" | "undo" | "save" },
+  ): void {
     this.target = { ...target, serial: ++this.serial };
   }
 
@@ -428,6 +434,17 @@ export class JournalState extends Store {
     this.marks = recordIds(this.totals);
   }
 
+  /** Every catch known, with the changes not yet worked into everything (a save just made). */
+  private known(): readonly CatchRecord[] {
+    const all = this.everything;
+    if (all === undefined) return this.records;
+    if (this.changes.length === 0) return all;
+    const changed = new Map(this.changes.map((c) => [c.id, c.record]));
+    const kept = all.filter((r) => !changed.has(r.id));
+    for (const record of changed.values()) if (record !== undefined) kept.push(record);
+    return kept;
+  }
+
   /** Reads a thumbnail for a row that came on screen. */
   async loadThumb(photoId: string): Promise<void> {
     if (this.thumbs.has(photoId)) return;
@@ -465,12 +482,26 @@ export class JournalState extends Store {
 
   /** «Записать улов»: a new catch at the forecast's day, place and water. */
   openNew = (): void => {
+    if (this.writing !== undefined) {
+      void this.afterWriting(this.openNew);
+      return;
+    }
     this.openForm = this.newForm();
     this.notify();
   };
 
+  /** Once a save's write is done, unless it failed and brought its own form back. */
+  private async afterWriting(then: () => void): Promise<void> {
+    await this.writing;
+    if (this.alive && this.openForm === undefined) then();
+  }
+
   /** A row tapped: the same form, to change that catch. */
   async openEdit(id: string): Promise<void> {
+    if (this.writing !== undefined) {
+      await this.afterWriting(() => void this.openEdit(id));
+      return;
+    }
     const record = this.records.find((r) => r.id === id) ?? (await this.deps.store.get(id));
     if (record === undefined || !this.alive) return;
     let photo: PhotoRecord | undefined;
@@ -488,7 +519,7 @@ export class JournalState extends Store {
   private newForm(editing?: { record: CatchRecord; photo: PhotoRecord | undefined }) {
     const form = new CatchFormState(this.deps, {
       forecast: this.forecastNow,
-      records: this.everything ?? this.records,
+      records: this.known(),
       ...(editing !== undefined && { editing }),
     });
     form.onChange(() => this.redrawAsIs());
@@ -504,21 +535,50 @@ export class JournalState extends Store {
     this.notify();
   };
 
-  /** «Сохранить»: on success back to the list, the catch in its place, the focus on it. */
+  /**
+   * «Сохранить»: back to the list, the catch in its place, the focus on it. The list shows it
+   * as its write starts, in the frame the tap draws (the database answers only after that
+   * frame); should the write fail, the catch leaves the list again and the form comes back as
+   * typed, with its message.
+   */
   save = async (): Promise<void> => {
     const form = this.openForm;
-    if (form === undefined) return;
+    if (form === undefined || this.writing !== undefined) return;
     const isNew = form.editing === undefined;
-    const record = await form.save();
-    if (record === undefined || !this.alive || this.openForm !== form) return;
-    this.openForm = undefined;
-    this.shownTab = "list";
-    this.put(record, isNew);
-    this.focusOn({ kind: "row", id: record.id });
-    this.notify();
+    let shown: { record: CatchRecord; tab: JournalTab } | undefined;
+    const saving = form.save((record) => {
+      shown = { record, tab: this.shownTab };
+      this.openForm = undefined;
+      this.shownTab = "list";
+      this.put(record, isNew);
+      this.focusOn({ kind: "row", id: record.id });
+      this.notify();
+    });
+    this.writing = saving.then(() => undefined);
+    const record = await saving;
+    this.writing = undefined;
+    if (!this.alive) return;
+    if (record === undefined) {
+      if (shown !== undefined) this.takeBack(form, shown);
+      return;
+    }
     await form.keptAsked;
     await this.afterWrite(isNew);
   };
+
+  /** A catch shown ahead of a write that failed: out of the list, and its form back. */
+  private takeBack(
+    form: CatchFormState,
+    { record, tab }: { record: CatchRecord; tab: JournalTab },
+  ): void {
+    const previous = form.editing;
+    if (previous === undefined) this.remove(record.id);
+    else this.put(previous);
+    this.openForm = form;
+    this.shownTab = tab;
+    this.focusOn({ kind: "save" });
+    this.notify();
+  }
 
   /** The catch into the lists read so far, in its place in the order; `isNew` for a first save. */
   private put(record: CatchRecord, isNew = false): void {
