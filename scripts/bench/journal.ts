@@ -46,7 +46,7 @@ declare global {
   }
 }
 
-function probeScript(atFrameEnd: (done: (end: number) => void) => void) {
+function probeScript(atFrameEnd: (done: (end: number) => void, inFrame?: boolean) => void) {
   let down = 0;
   let up = 0;
   addEventListener("pointerdown", (e) => (down = e.timeStamp), { capture: true });
@@ -106,16 +106,29 @@ function probeScript(atFrameEnd: (done: (end: number) => void) => void) {
     arm(condition) {
       const holds = new Function(`return (${condition});`) as () => boolean;
       this.done = new Promise((resolve) => {
-        const check = () => {
-          if (!holds()) return;
+        let met = false;
+        const finish = (inFrame: boolean) => {
+          met = true;
           observer.disconnect();
+          removeEventListener("scroll", check, true);
           atFrameEnd((at) => {
             performance.mark("bench-done");
             resolve({ up: at - Math.max(up, down), down: at - down });
+          }, inFrame);
+        };
+        const check = () => {
+          if (met) return;
+          if (holds()) return finish(false);
+          // What is on the screen may come true at the frame's start, where the page scrolls
+          // in its own frame callbacks (registered before this one).
+          requestAnimationFrame(() => {
+            if (!met && holds()) finish(true);
           });
         };
         const observer = new MutationObserver(check);
         observer.observe(document, { subtree: true, childList: true, attributes: true });
+        // Or by a scroll alone, later.
+        addEventListener("scroll", check, true);
       });
     },
     watch() {
@@ -264,6 +277,9 @@ async function seed(
 const JOURNAL_SHOWN =
   "!document.querySelector('.journal-host')?.hidden && !!document.querySelector('.journal .catch-row')";
 const FORECAST_SHOWN = "!document.querySelector('main.page')?.hidden";
+// The list's first row, where a save of today's catch puts it, wholly on the screen.
+const NEWEST_ON_SCREEN =
+  "(({ top, bottom }) => top >= 0 && bottom <= innerHeight)(document.querySelector('.catch-row').getBoundingClientRect())";
 
 /** A context whose journal holds `n` catches; the journal's script loaded once to make the database. */
 async function journalWith(browser: Browser, url: string, n: number, withPhotos = 0) {
@@ -300,7 +316,8 @@ async function openings(browser: Browser, url: string, n: number, options: Journ
       await page.waitForTimeout(500);
       again.push(await timedTap(page, cdp, '.bottom-tab[href="#ulov"]', JOURNAL_SHOWN));
       await page.waitForTimeout(500);
-      // A save: the form filled in outside the time, «Сохранить» timed to the list's frame.
+      // A save: the form filled in outside the time, «Сохранить» timed to the frame that shows
+      // the list with the new catch on the screen.
       await page.getByRole("button", { name: "Записать улов" }).click();
       await page.getByRole("radio", { name: "Окунь" }).check();
       const rows = await page.locator(".catch-row").count();
@@ -313,7 +330,7 @@ async function openings(browser: Browser, url: string, n: number, options: Journ
           page,
           cdp,
           ".form-actions .primary-button",
-          `!document.querySelector('.form-slot:not(.form-leaving) .catch-form') && document.querySelectorAll('.catch-row').length > ${rows}`,
+          `!document.querySelector('.form-slot:not(.form-leaving) .catch-form') && document.querySelectorAll('.catch-row').length > ${rows} && ${NEWEST_ON_SCREEN}`,
         ),
       );
       if (tracing) {

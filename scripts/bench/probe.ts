@@ -77,10 +77,11 @@ type PostTask = (task: () => void, options: { priority: "user-blocking" }) => Pr
  * rendering update, and a task posted from it runs only once that update (style, layout, paint,
  * commit) is done. The task goes at the highest priority: what the page itself posted from that
  * frame (its effects, the work it leaves for after the frame) would otherwise run first and be
- * counted. Copied into the page as its source text, by this probe and the journal's.
+ * counted. `inFrame`: called from a rAF callback, for the end of that frame. Copied into the
+ * page as its source text, by this probe and the journal's.
  */
-export function atFrameEnd(done: (end: number) => void): void {
-  requestAnimationFrame(() => {
+export function atFrameEnd(done: (end: number) => void, inFrame = false): void {
+  const post = () => {
     const end = () => done(performance.now());
     const { scheduler } = window as { scheduler?: { postTask?: PostTask } };
     if (scheduler?.postTask) {
@@ -90,7 +91,9 @@ export function atFrameEnd(done: (end: number) => void): void {
     const channel = new MessageChannel();
     channel.port1.onmessage = end;
     channel.port2.postMessage(undefined);
-  });
+  };
+  if (inFrame) post();
+  else requestAnimationFrame(post);
 }
 
 // The three functions below are copied into the page as their source text: each may use only

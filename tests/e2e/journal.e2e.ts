@@ -129,6 +129,55 @@ describe("recording a catch", () => {
     expect(offlineErrors(errors)).toEqual([]);
   });
 
+  it("shows a new catch on the screen in the frame that first shows the list, however far down the form was", async () => {
+    const { page } = await app.open();
+    await openJournal(page);
+    await addCatch(page, { species: "Лещ" });
+    // Forty older catches: the list runs well past the screen.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done, fail) => {
+          const open = indexedDB.open("veltarin-journal");
+          open.onsuccess = () => {
+            const db = open.result;
+            const tx = db.transaction("catches", "readwrite");
+            const catches = tx.objectStore("catches");
+            const all = catches.getAll();
+            all.onsuccess = () => {
+              const [base] = all.result as { caughtAt: string }[];
+              for (let i = 0; i < 40; i++) {
+                const day = String(1 + Math.floor(i / 4)).padStart(2, "0");
+                catches.put({ ...base, id: `older-${i}`, caughtAt: `2025-06-${day}T0${i % 4}:00` });
+              }
+            };
+            tx.oncomplete = () => (db.close(), done());
+            tx.onerror = () => fail(tx.error);
+          };
+        }),
+    );
+    await page.reload();
+    await page.locator(".catch-row").first().waitFor();
+    await fillCatch(page, { species: "Окунь" });
+    const save = page.getByRole("button", { name: "Сохранить" });
+    await save.scrollIntoViewIfNeeded();
+    // Looked at as soon as the list is back, before any frame after it.
+    await page.evaluate(() => {
+      const rows = document.querySelectorAll(".catch-row").length;
+      const back = new MutationObserver(() => {
+        const form = document.querySelector(".form-slot:not(.form-leaving) .catch-form");
+        if (form !== null || document.querySelectorAll(".catch-row").length <= rows) return;
+        back.disconnect();
+        const first = document.querySelector(".catch-row");
+        const { top, bottom } = first?.getBoundingClientRect() ?? { top: -1, bottom: -1 };
+        document.body.dataset.firstRow = `${first?.textContent} ${top >= 0 && bottom <= innerHeight}`;
+      });
+      back.observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    await save.click();
+    await page.waitForFunction(() => document.body.dataset.firstRow !== undefined);
+    expect(await page.evaluate(() => document.body.dataset.firstRow)).toMatch(/^Окунь.* true$/);
+  });
+
   it("orders the species as the forecast's list, then the rest, then «Другая», and fills in the last bait", async () => {
     const { page } = await app.open({ path: "?w=pond" });
     const forecast = await page.locator("article.rec h3").allTextContents();

@@ -1,12 +1,17 @@
 import { mdiPlus } from "@mdi/js";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { useAfterPaint } from "../state/after-paint.ts";
 import { useStore } from "../state/store.ts";
 import { Icon } from "../ui/Icon.tsx";
 import { memo } from "../ui/memo.ts";
 import { CatchForm } from "./CatchForm.tsx";
 import { CatchList } from "./CatchList.tsx";
-import { journalTabs, type JournalState, type JournalTab } from "./journal-state.ts";
+import {
+  journalTabs,
+  type FocusTarget,
+  type JournalState,
+  type JournalTab,
+} from "./journal-state.ts";
 import { journalMessages } from "./store.ts";
 import { Totals } from "./Totals.tsx";
 
@@ -141,6 +146,20 @@ function CopiesPanel({ state }: { state: JournalState }) {
   );
 }
 
+/** The element a focus target names on the journal's page. */
+function focusTarget(page: HTMLElement, focus: FocusTarget): HTMLElement | null {
+  switch (focus.kind) {
+    case "row":
+      return page.querySelector(`.catch-row[data-id="${CSS.escape(focus.id)}"]`);
+    case "undo":
+      return page.querySelector(".undo-button");
+    case "save":
+      return page.querySelector(".form-slot:not(.form-leaving) .form-actions .primary-button");
+    case "record":
+      return page.querySelector(".record-button");
+  }
+}
+
 /** The journal: «Записать улов», the list, «Итоги», the copies, and the form in their stead. */
 export function JournalPage({ state }: { state: JournalState }) {
   useStore(() => state);
@@ -156,21 +175,14 @@ export function JournalPage({ state }: { state: JournalState }) {
   const leaving = useAfterPaint(form);
   const shownForm = form ?? leaving;
 
-  // After a save, a close or «Вернуть»: the focus where the person's eyes go next.
-  useEffect(() => {
+  // After a save, a close or «Вернуть»: the focus where the person's eyes go next, scrolled to
+  // before the frame that shows the change (a save's list would otherwise show first where the
+  // form was scrolled to, and jump a frame later).
+  useLayoutEffect(() => {
     const page = root.current;
     if (focus === undefined || page === null) return;
-    const target =
-      focus.kind === "row"
-        ? page.querySelector<HTMLElement>(`.catch-row[data-id="${CSS.escape(focus.id)}"]`)
-        : focus.kind === "undo"
-          ? page.querySelector<HTMLElement>(".undo-button")
-          : focus.kind === "save"
-            ? page.querySelector<HTMLElement>(
-                ".form-slot:not(.form-leaving) .form-actions .primary-button",
-              )
-            : page.querySelector<HTMLElement>(".record-button");
-    target?.focus();
+    const target = focusTarget(page, focus);
+    target?.focus({ preventScroll: true });
     target?.scrollIntoView({ block: "nearest" });
   }, [focus]);
 
