@@ -1,7 +1,7 @@
 // The journal's figures at 4× CPU, as the bench measures its taps: opening the journal with 100
-// and with 10,000 catches, a save from «Сохранить» to the list's frame, and a copy of 1,000
-// catches with 50 photos saved and loaded into a fresh profile, with the longest frame while
-// each runs. `npm run bench` puts them in its table beside its one-digit tap floor;
+// and with 10,000 catches, a save from «Сохранить» to the frame that shows the list with the new
+// catch on the screen, and a copy of 1,000 catches with 50 photos saved and loaded into a fresh
+// profile, with the longest frame while each runs. `npm run bench` puts them in its table beside its one-digit tap floor;
 // `../journal-bench.ts` measures them alone.
 import { mkdtemp, readFile, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
