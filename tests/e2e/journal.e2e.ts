@@ -306,6 +306,14 @@ describe("recording a catch", () => {
     expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe(
       "Сохранить",
     );
+    // On the screen above the bottom bar, beside its message.
+    expect(
+      await page.evaluate(() => {
+        const save = document.activeElement?.getBoundingClientRect();
+        const bar = document.querySelector(".bottom-bar")?.getBoundingClientRect();
+        return save !== undefined && bar !== undefined && save.top >= 0 && save.bottom <= bar.top;
+      }),
+    ).toBe(true);
     expect(await page.evaluate(() => document.body.dataset.rowsAtFailure)).toBe(rowsAtFailure);
     expect(await page.locator(".catch-row").allTextContents()).toEqual([
       expect.stringContaining("Лещ"),
