@@ -258,6 +258,17 @@ describe("recording a catch", () => {
     await screenshot(page, "journal-form-errors");
   });
 
+  it("leaves the focus where the person went when a field's message comes on leaving it", async () => {
+    const { page } = await app.open();
+    await openJournal(page);
+    await fillCatch(page, { species: "Окунь", length: "12,34" });
+    await page.getByLabel("Вес, г").click();
+    await page.getByText("Укажите длину от 1 до 300 см", { exact: true }).waitFor();
+    await page.keyboard.type("450");
+    expect(await page.getByLabel("Вес, г").inputValue()).toBe("450");
+    expect(await page.getByLabel("Длина, см").inputValue()).toBe("12,34");
+  });
+
   it.each([
     {
       name: "says a full disk beside «Сохранить» and keeps the form as typed",

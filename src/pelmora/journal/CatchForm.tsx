@@ -1,6 +1,6 @@
 import { mdiArrowLeft, mdiCamera, mdiImage, mdiMinus, mdiPlus } from "@mdi/js";
 import type { ComponentChildren, TargetedEvent } from "preact";
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { WaterType, regionPresets } from "../../almetra/index.ts";
 import { Icon } from "../ui/Icon.tsx";
 import type { CatchField } from "./catch.ts";
@@ -74,23 +74,27 @@ export function CatchForm({ form, onSave, onCancel, onDelete, onShare }: CatchFo
   const gallery = useRef<HTMLInputElement>(null);
   const preview = useRef<{ key: unknown; url: string }>(undefined);
 
-  useEffect(() => {
+  // Before the form's first frame, so no key pressed as it shows goes to the page instead; the
+  // journal scrolls the form's top into view.
+  useLayoutEffect(() => {
     const radios = speciesRef.current?.querySelectorAll<HTMLInputElement>("input[type=radio]");
     const checked = [...(radios ?? [])].find((r) => r.checked) ?? radios?.[0];
-    checked?.focus();
+    checked?.focus({ preventScroll: true });
   }, []);
 
-  // The first field with a message gets the focus after a refused save.
+  // The first field with a message gets the focus after a refused save, in the frame that shows
+  // the messages; not when a message comes on leaving a field, where the person is going on.
   const firstError = (Object.keys(errors) as CatchField[])[0];
-  useEffect(() => {
-    if (firstError === undefined) return;
+  const refused = form.refusedSaves;
+  useLayoutEffect(() => {
+    if (refused === 0 || firstError === undefined) return;
     const id = firstError === "species" ? undefined : `catch-${firstError}`;
     const target =
       id === undefined
         ? speciesRef.current?.querySelector<HTMLInputElement>("input[type=radio]")
         : document.getElementById(id);
     target?.focus();
-  }, [errors]);
+  }, [refused]);
 
   const picture = photo.kind === "saved" || photo.kind === "new" ? photo.photo : undefined;
   if (picture !== undefined && preview.current?.key !== picture) {

@@ -192,10 +192,11 @@ export function JournalPage({ state }: { state: JournalState }) {
     root.current?.querySelector(`#day-${day}`)?.scrollIntoView({ block: "start" });
   }, [day]);
 
-  // The form stands in the list's place: the screen starts at its top. A form back from a
-  // failed write is not scrolled: the focus takes the screen to its message.
+  // The form stands in the list's place: the screen starts at its top, from the form's first
+  // frame. A form back from a failed write is not scrolled: the focus takes the screen to its
+  // message.
   const scrolledFor = useRef<unknown>(undefined);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (form === undefined || scrolledFor.current === form) return;
     scrolledFor.current = form;
     window.scrollTo(0, 0);

@@ -224,6 +224,16 @@ describe("saving", () => {
     expect(d.store.catches.size).toBe(0);
   });
 
+  it("counts a refused save, not a message that came on leaving a field", async () => {
+    const { form } = newForm();
+    form.setLength("301");
+    form.commitLength();
+    expect([form.errors.length, form.refusedSaves]).toEqual(["Укажите длину от 1 до 300 см", 0]);
+    await form.save();
+    await form.save();
+    expect(form.refusedSaves).toBe(2);
+  });
+
   it("writes the catch with the day's context from the core and the kept weather", async () => {
     const offset = 3 * 3600;
     const answer = weatherAnswer({

@@ -116,6 +116,7 @@ const samePlace = (a: CatchPlace, b: CatchPlace) =>
 export class CatchFormState {
   private current: CatchFormFields;
   private shownErrors: Errors = {};
+  private refusals = 0;
   private failure: string | undefined;
   private photoNow: FormPhoto;
   private isSaving = false;
@@ -248,6 +249,11 @@ export class CatchFormState {
 
   get errors(): Errors {
     return this.shownErrors;
+  }
+
+  /** Saves refused for the fields' messages so far: the first such field then takes the focus. */
+  get refusedSaves(): number {
+    return this.refusals;
   }
 
   /** The undersize warning under «Длина, см». */
@@ -440,6 +446,7 @@ export class CatchFormState {
     const checked = validateCatchForm(this.current);
     if (!checked.ok) {
       this.shownErrors = checked.errors;
+      this.refusals += 1;
       this.failure = undefined;
       this.changed();
       return undefined;
