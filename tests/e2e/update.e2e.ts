@@ -174,6 +174,9 @@ it("keeps an open page on its version through an update and starts the next one 
   expect(v2.sheet).not.toBe(v1.sheet);
   expect(readdirSync(join(v2.dir, "assets"))).not.toContain(v1.sheet.slice("assets/".length));
   expect(v2.pictureSha).not.toBe(v1.pictureSha);
+  // A retry starts from the first version again.
+  host.deploy(v1.dir);
+  host.missing.length = 0;
 
   // An absolute path takes the harness's context to this test's own host.
   const { page, context, errors } = await app.open({
