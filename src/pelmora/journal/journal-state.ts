@@ -620,8 +620,7 @@ export class JournalState extends Store {
   }
 
   private async afterWrite(isNew: boolean): Promise<void> {
-    // Drawn again only if a line changed: a redraw before the list's frame is painted would
-    // also run the focus move early, with a layout of its own.
+    // Drawn again only if a line changed: the list with the new catch is drawn already.
     const shown = () => [this.persistence, this.lastCopy, this.reminder].join("\n");
     const before = shown();
     try {
